@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function AnimatedAnimals() {
+  return <PlaceholderScreen title="Guess the sound" />;
+}

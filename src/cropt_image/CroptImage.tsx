@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function CroptImage() {
+  return <PlaceholderScreen title="Picture puzzle" />;
+}

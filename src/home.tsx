@@ -1,0 +1,193 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useState } from 'react';
+import { DbHelper, type AnimalRecord } from './db_helper';
+import { useNavigator, type Navigator, type RouteName } from './navigation';
+import type { AudioPlayer } from './platform/audio';
+import { assetUrl } from './platform/assets';
+import { services } from './platform/registry';
+import { ScreenState, useScreenState } from './screen_state';
+import { Setting } from './setting/Setting';
+import { StaticValue } from './static_value';
+import { Picture } from './ui/common';
+
+interface MenuButton {
+  picture: string;
+  label: string;
+  route: RouteName;
+}
+
+export const MENU: MenuButton[][] = [
+  [
+    { picture: 'assets/btn4Puzzle.png', label: 'Picture puzzle', route: '/cropimage' },
+    { picture: 'assets/btnEnVi.png', label: 'Vocabulary cards', route: '/envi' },
+  ],
+  [
+    { picture: 'assets/btnGuessSound.png', label: 'Guess the sound', route: '/animatedanimal' },
+    { picture: 'assets/btnThreePieces.png', label: 'Three strips', route: '/threepiecegame' },
+  ],
+  [
+    { picture: 'assets/btnFindHome.png', label: 'Find the home', route: '/findhome' },
+    { picture: 'assets/btnInfor.png', label: 'Information', route: '/infor' },
+  ],
+];
+
+export class _HomeState extends ScreenState {
+  records: AnimalRecord[] = [];
+  backgroundPlayer: AudioPlayer = services().audio.createPlayer();
+  /** The last find-the-home start sound; freed when the next one starts. */
+  private startPlayer: AudioPlayer | null = null;
+  /** Completes when the catalogue read has finished, successfully or not. */
+  loaded: Promise<void> = Promise.resolve();
+
+  constructor(private readonly navigator: Pick<Navigator, 'push'>) {
+    super();
+  }
+
+  protected initState(): void {
+    this._changeSound(StaticValue.soundIndex);
+    this.loaded = this.getAllDaTa()
+      .catch((error: unknown) => console.error(error))
+      .then(() => this.setState());
+  }
+
+  async getAllDaTa(): Promise<void> {
+    this.records = await new DbHelper().getAllData();
+  }
+
+  /** Switches the background music to a music choice: 0..3 a track, 4 a random track, 5 silence. */
+  readonly _changeSound = (index: number): void => {
+    if (index > 3 && index !== 4) {
+      this.backgroundPlayer.release();
+      return;
+    }
+    const n = index === 4 ? services().random.nextInt(4) : index;
+    this.backgroundPlayer.release();
+    const player = services().audio.createPlayer();
+    this.backgroundPlayer = player;
+    player.setLoop(true);
+    player.setVolume(StaticValue.volumeValue);
+    player.play(`bgaudio${n}.mp3`);
+  };
+
+  open(route: RouteName): void {
+    if (route === '/infor') {
+      this.navigator.push('/infor');
+      return;
+    }
+    if (route === '/findhome') {
+      this.startPlayer?.release();
+      this.startPlayer = services().audio.createPlayer();
+      this.startPlayer.play('startGame.mp3');
+    }
+    if (StaticValue.isRandom) services().random.shuffle(this.records);
+    this.navigator.push(route, { data: this.records });
+  }
+
+  protected onDispose(): void {
+    this.backgroundPlayer.release();
+    this.startPlayer?.release();
+  }
+}
+
+function GearIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#2196f3"
+        d="M19.14 12.94c.04-.31.06-.62.06-.94s-.02-.63-.06-.94l2.03-1.58a.5.5 0 0 0 .12-.64l-1.92-3.32a.5.5 0 0 0-.61-.22l-2.39.96a7.03 7.03 0 0 0-1.62-.94l-.36-2.54A.5.5 0 0 0 13.9 2h-3.84a.5.5 0 0 0-.49.42l-.36 2.54c-.59.24-1.13.56-1.62.94l-2.39-.96a.5.5 0 0 0-.61.22L2.67 8.48a.5.5 0 0 0 .12.64l2.03 1.58c-.04.31-.07.63-.07.94s.03.63.07.94l-2.03 1.58a.5.5 0 0 0-.12.64l1.92 3.32c.13.22.39.3.61.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.25.42.49.42h3.84c.24 0 .45-.18.49-.42l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.48 0 .61-.22l1.92-3.32a.5.5 0 0 0-.12-.64l-2.03-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z"
+      />
+    </svg>
+  );
+}
+
+/** The confirm kind's own header picture. */
+function ConfirmHeader() {
+  return (
+    <svg width="100%" height="150" viewBox="0 0 200 150" aria-hidden="true" preserveAspectRatio="xMidYMid meet">
+      <circle cx="100" cy="75" r="52" fill="#e3f2fd" />
+      <circle cx="100" cy="75" r="40" fill="#2196f3" />
+      <text x="100" y="92" textAnchor="middle" fontSize="50" fontWeight="700" fill="#fff" fontFamily="Arial, sans-serif">
+        ?
+      </text>
+    </svg>
+  );
+}
+
+function SettingsDialog({ open, onOpenChange, changeSound }: { open: boolean; onOpenChange: (o: boolean) => void; changeSound: (i: number) => void }) {
+  const width = StaticValue.isTablet ? StaticValue.screenWidth * 0.55 : StaticValue.screenWidth;
+  return (
+    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="dialog-overlay" />
+        <Dialog.Content className="dialog-content" style={{ width, padding: '0 16px 16px' }} aria-describedby={undefined}>
+          <ConfirmHeader />
+          <Dialog.Title style={{ margin: 0, textAlign: 'center', fontSize: 28, fontWeight: 700, color: '#000' }}>Setting</Dialog.Title>
+          <p style={{ margin: '4px 0', textAlign: 'center', minHeight: '1em' }}>{''}</p>
+          <Setting changeSound={changeSound} />
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 12 }}>
+            <Dialog.Close asChild>
+              <button type="button" className="dialog-button dialog-button-text" style={{ padding: '10px 18px', border: 0, background: 'transparent', fontSize: 18, color: '#555', cursor: 'pointer' }}>
+                Cancel
+              </button>
+            </Dialog.Close>
+            <Dialog.Close asChild>
+              <button type="button" className="dialog-button" style={{ padding: '10px 24px', border: 0, borderRadius: 8, background: '#2196f3', color: '#fff', fontSize: 18, fontWeight: 700, cursor: 'pointer' }}>
+                OK
+              </button>
+            </Dialog.Close>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+export function Home() {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _HomeState(navigator));
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  return (
+    <main
+      className="screen"
+      aria-label="Home"
+      data-records={state.records.length}
+      style={{ backgroundImage: `url("${assetUrl('assets/menuBg.png')}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
+    >
+      <div className="safe-area">
+        <div style={{ flex: '1 1 0px', minHeight: 44, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', padding: 8 }}>
+          <button
+            type="button"
+            aria-label="Settings"
+            onClick={() => setSettingsOpen(true)}
+            style={{
+              width: 56,
+              height: 56,
+              borderRadius: '50%',
+              border: 0,
+              background: '#fff',
+              boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <GearIcon size={35} />
+          </button>
+        </div>
+        <div style={{ flex: '15 1 0px', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {MENU.map((row, r) => (
+            <div key={r} style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', justifyContent: 'space-between' }}>
+              {row.map((b) => (
+                <button key={b.route} type="button" className="flat-button" aria-label={b.label} onClick={() => state.open(b.route)} style={{ width: '50%', height: '100%', padding: 6, boxSizing: 'border-box' }}>
+                  <Picture path={b.picture} />
+                </button>
+              ))}
+            </div>
+          ))}
+        </div>
+      </div>
+      <SettingsDialog open={settingsOpen} onOpenChange={setSettingsOpen} changeSound={state._changeSound} />
+    </main>
+  );
+}

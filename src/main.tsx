@@ -1,0 +1,23 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { Navigator } from './navigation';
+import { installRealServices } from './platform/web';
+
+/** Starts the app on the start-up screen. */
+function main() {
+  const s = installRealServices();
+  const nav = new Navigator('/loading');
+  window.addEventListener('popstate', () => nav.handleSystemBack(true));
+  if (s.platform.name === 'android') {
+    void CapacitorApp.addListener('backButton', () => {
+      if (!nav.handleSystemBack(false)) void CapacitorApp.exitApp();
+    });
+  }
+  if (!s.platform.isNative && 'serviceWorker' in navigator && import.meta.env.PROD) {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  }
+  createRoot(document.getElementById('root')!).render(<App navigator={nav} />);
+}
+
+main();

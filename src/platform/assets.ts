@@ -1,0 +1,37 @@
+/** Read-only content shipped with the app under "assets/". */
+export interface AssetBundle {
+  /** The whole file at a path such as "assets/db/Velmora.sqlite"; fails when there is no such asset. */
+  load(path: string): Promise<Uint8Array>;
+}
+
+/** Turns an asset path into the address the page loads it from. */
+export function assetUrl(path: string): string {
+  const base = import.meta.env?.BASE_URL ?? './';
+  return base.endsWith('/') ? base + path : `${base}/${path}`;
+}
+
+export class FetchAssetBundle implements AssetBundle {
+  async load(path: string): Promise<Uint8Array> {
+    const response = await fetch(assetUrl(path));
+    const type = response.headers.get('content-type') ?? '';
+    // A static server answers a missing file with the app's own page: that is no asset.
+    if (!response.ok || type.includes('text/html')) {
+      throw new Error(`Asset not found: ${path}`);
+    }
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}
+
+export class MemoryAssetBundle implements AssetBundle {
+  readonly files = new Map<string, Uint8Array>();
+  loads: string[] = [];
+  constructor(files: Record<string, Uint8Array> = {}) {
+    for (const [k, v] of Object.entries(files)) this.files.set(k, v);
+  }
+  async load(path: string): Promise<Uint8Array> {
+    this.loads.push(path);
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`Asset not found: ${path}`);
+    return bytes.slice();
+  }
+}

@@ -1,0 +1,169 @@
+import { MemoryAssetBundle } from './assets';
+import type { AudioPlayer, AudioService } from './audio';
+import type { AudioSessionConfig, AudioSessionService } from './audio_session';
+import type { AdsService } from './ads';
+import { MemoryFileService } from './files';
+import { FixedWindowMetrics } from './metrics';
+import type { OrientationService } from './orientation';
+import type { PlatformInfo, PlatformName } from './platform_info';
+import { MemoryStringStore, TypedPreferenceStore } from './preferences';
+import { SeededRandom } from './random';
+import { installServices, type Services } from './registry';
+import { SqlJsService } from './sqlite';
+import type { ReviewRequest, StoreReview } from './store_review';
+import type { UrlLauncher } from './url_launcher';
+
+export type AudioEvent =
+  | { player: number; op: 'create' }
+  | { player: number; op: 'play'; path: string }
+  | { player: number; op: 'volume'; value: number }
+  | { player: number; op: 'loop'; value: boolean }
+  | { player: number; op: 'release' };
+
+export class FakePlayer implements AudioPlayer {
+  current: string | null = null;
+  volume = 1;
+  loop = false;
+  released = false;
+  constructor(
+    readonly id: number,
+    private readonly log: AudioEvent[],
+  ) {}
+  play(path: string) {
+    this.log.push({ player: this.id, op: 'play', path });
+    if (!this.released) this.current = path;
+  }
+  setVolume(value: number) {
+    this.log.push({ player: this.id, op: 'volume', value });
+    this.volume = value;
+  }
+  setLoop(value: boolean) {
+    this.log.push({ player: this.id, op: 'loop', value });
+    this.loop = value;
+  }
+  release() {
+    this.log.push({ player: this.id, op: 'release' });
+    this.released = true;
+    this.current = null;
+  }
+}
+
+/** Records every player operation, in order. */
+export class RecordingAudio implements AudioService {
+  readonly events: AudioEvent[] = [];
+  readonly players: FakePlayer[] = [];
+  createPlayer(): FakePlayer {
+    const p = new FakePlayer(this.players.length, this.events);
+    this.players.push(p);
+    this.events.push({ player: p.id, op: 'create' });
+    return p;
+  }
+  /** Every path played, in order. */
+  played(): string[] {
+    return this.events.flatMap((e) => (e.op === 'play' ? [e.path] : []));
+  }
+  /** Paths of players that still sound (played and not released). One-shot effects stay listed. */
+  sounding(): string[] {
+    return this.players.flatMap((p) => (p.current ? [p.current] : []));
+  }
+  clear() {
+    this.events.length = 0;
+  }
+}
+
+export class FakeAudioSession implements AudioSessionService {
+  config: AudioSessionConfig | null = null;
+  fail: Error | null = null;
+  async configure(config: AudioSessionConfig) {
+    if (this.fail) throw this.fail;
+    this.config = config;
+  }
+}
+
+export class FakeOrientation implements OrientationService {
+  locks = 0;
+  async lockPortrait() {
+    this.locks++;
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  launchable = true;
+  launched: string[] = [];
+  asked: string[] = [];
+  async canLaunch(url: string) {
+    this.asked.push(url);
+    return this.launchable;
+  }
+  async launch(url: string) {
+    this.launched.push(url);
+  }
+}
+
+export class FakeStoreReview implements StoreReview {
+  requests: ReviewRequest[] = [];
+  async requestReview(request: ReviewRequest) {
+    this.requests.push(request);
+  }
+}
+
+export class FakeAds implements AdsService {
+  initialized = 0;
+  async initialize() {
+    this.initialized++;
+  }
+}
+
+export interface Fakes {
+  audio: RecordingAudio;
+  audioSession: FakeAudioSession;
+  prefs: MemoryStringStore;
+  files: MemoryFileService;
+  assets: MemoryAssetBundle;
+  metrics: FixedWindowMetrics;
+  orientation: FakeOrientation;
+  random: SeededRandom;
+  urlLauncher: FakeUrlLauncher;
+  storeReview: FakeStoreReview;
+  ads: FakeAds;
+  platform: { name: PlatformName; isNative: boolean };
+  services: Services;
+}
+
+/** Installs in-memory fakes of every service and returns them for inspection. */
+export function installFakes(overrides: Partial<Services> = {}): Fakes {
+  const prefs = new MemoryStringStore();
+  const platform: PlatformInfo & { name: PlatformName; isNative: boolean } = { name: 'web', isNative: false };
+  const fakes = {
+    audio: new RecordingAudio(),
+    audioSession: new FakeAudioSession(),
+    prefs,
+    files: new MemoryFileService(),
+    assets: new MemoryAssetBundle(),
+    metrics: new FixedWindowMetrics(),
+    orientation: new FakeOrientation(),
+    random: new SeededRandom(7),
+    urlLauncher: new FakeUrlLauncher(),
+    storeReview: new FakeStoreReview(),
+    ads: new FakeAds(),
+    platform,
+  };
+  const services: Services = {
+    audio: fakes.audio,
+    audioSession: fakes.audioSession,
+    preferences: new TypedPreferenceStore(prefs),
+    files: fakes.files,
+    assets: fakes.assets,
+    sqlite: new SqlJsService(),
+    platform,
+    metrics: fakes.metrics,
+    orientation: fakes.orientation,
+    random: fakes.random,
+    urlLauncher: fakes.urlLauncher,
+    storeReview: fakes.storeReview,
+    ads: fakes.ads,
+    ...overrides,
+  };
+  installServices(services);
+  return { ...fakes, services };
+}

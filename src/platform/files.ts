@@ -1,0 +1,156 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/** The app's documents directory. Paths are full paths below `documentsDirectory()`. */
+export interface FileService {
+  documentsDirectory(): Promise<string>;
+  /** True when anything (file or folder) exists at the path. */
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or overwrites the file. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file, replacing what is at the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes a file or a folder with its content; nothing happens when nothing is there. */
+  remove(path: string): Promise<void>;
+}
+
+export function joinPath(dir: string, name: string): string {
+  return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(out);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const bin = atob(text);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+/** Documents directory through @capacitor/filesystem (IndexedDB in a browser). */
+export class CapacitorFileService implements FileService {
+  private root: string | null = null;
+
+  async documentsDirectory(): Promise<string> {
+    if (this.root === null) {
+      const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+      this.root = uri.replace(/\/+$/, '');
+    }
+    return this.root;
+  }
+
+  private async relative(path: string): Promise<string> {
+    const root = await this.documentsDirectory();
+    if (path !== root && !path.startsWith(root + '/')) {
+      throw new Error(`Path outside the documents directory: ${path}`);
+    }
+    return path.slice(root.length).replace(/^\/+/, '');
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ directory: Directory.Documents, path: await this.relative(path) });
+      return true;
+    } catch {
+      // The web implementation throws for a missing entry without a code; treat any failure as absent.
+      return false;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ directory: Directory.Documents, path: await this.relative(path) });
+    if (typeof data === 'string') return base64ToBytes(data);
+    return new Uint8Array(await data.arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({
+      directory: Directory.Documents,
+      path: await this.relative(path),
+      data: bytesToBase64(bytes),
+      recursive: true,
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const target = await this.relative(to);
+    if (await this.exists(to)) await this.remove(to);
+    await Filesystem.rename({
+      directory: Directory.Documents,
+      toDirectory: Directory.Documents,
+      from: await this.relative(from),
+      to: target,
+    });
+  }
+
+  async remove(path: string): Promise<void> {
+    const rel = await this.relative(path);
+    let type: string;
+    try {
+      type = (await Filesystem.stat({ directory: Directory.Documents, path: rel })).type;
+    } catch {
+      return;
+    }
+    if (type === 'directory') await Filesystem.rmdir({ directory: Directory.Documents, path: rel, recursive: true });
+    else await Filesystem.deleteFile({ directory: Directory.Documents, path: rel });
+  }
+}
+
+type Entry = { kind: 'file'; bytes: Uint8Array } | { kind: 'dir' };
+
+/** In-memory documents directory for tests; `failWrites` simulates a full disk or a kill mid-write. */
+export class MemoryFileService implements FileService {
+  readonly entries = new Map<string, Entry>();
+  failNextWrite: Error | null = null;
+  writes: string[] = [];
+
+  constructor(readonly root = '/DOCUMENTS') {}
+
+  async documentsDirectory() {
+    return this.root;
+  }
+  async exists(path: string) {
+    return this.entries.has(path);
+  }
+  async readBytes(path: string) {
+    const entry = this.entries.get(path);
+    if (!entry) throw new Error(`File does not exist: ${path}`);
+    if (entry.kind === 'dir') throw new Error(`Is a directory: ${path}`);
+    return entry.bytes.slice();
+  }
+  async writeBytes(path: string, bytes: Uint8Array) {
+    this.writes.push(path);
+    if (this.failNextWrite) {
+      const error = this.failNextWrite;
+      this.failNextWrite = null;
+      // A write cut short leaves part of the data behind.
+      this.entries.set(path, { kind: 'file', bytes: bytes.slice(0, Math.floor(bytes.length / 2)) });
+      throw error;
+    }
+    this.entries.set(path, { kind: 'file', bytes: bytes.slice() });
+  }
+  async rename(from: string, to: string) {
+    const entry = this.entries.get(from);
+    if (!entry) throw new Error(`File does not exist: ${from}`);
+    this.entries.delete(from);
+    this.entries.set(to, entry);
+  }
+  async remove(path: string) {
+    for (const key of [...this.entries.keys()]) {
+      if (key === path || key.startsWith(path + '/')) this.entries.delete(key);
+    }
+  }
+  putFile(path: string, bytes: Uint8Array) {
+    this.entries.set(path, { kind: 'file', bytes });
+  }
+  putDir(path: string) {
+    this.entries.set(path, { kind: 'dir' });
+  }
+}

@@ -1,0 +1,77 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** Typed key-value store. A missing key, or a stored value of another type, reads as null. */
+export interface PreferenceStore {
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getDouble(key: string): Promise<number | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+}
+
+/** Raw string storage underneath the typed store. */
+export interface StringStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export function parseBool(raw: string | null): boolean | null {
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  return null;
+}
+
+export function parseInt32(raw: string | null): number | null {
+  if (raw === null || !/^-?\d+$/.test(raw.trim())) return null;
+  const n = Number(raw);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export function parseDouble(raw: string | null): number | null {
+  if (raw === null || raw.trim() === '') return null;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : null;
+}
+
+export class TypedPreferenceStore implements PreferenceStore {
+  constructor(private readonly raw: StringStore) {}
+
+  async getBool(key: string) {
+    return parseBool(await this.raw.get(key));
+  }
+  async getInt(key: string) {
+    return parseInt32(await this.raw.get(key));
+  }
+  async getDouble(key: string) {
+    return parseDouble(await this.raw.get(key));
+  }
+  setBool(key: string, value: boolean) {
+    return this.raw.set(key, value ? 'true' : 'false');
+  }
+  setInt(key: string, value: number) {
+    return this.raw.set(key, String(Math.trunc(value)));
+  }
+  setDouble(key: string, value: number) {
+    return this.raw.set(key, String(value));
+  }
+}
+
+export const capacitorStringStore: StringStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+};
+
+export class MemoryStringStore implements StringStore {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}

@@ -1,0 +1,54 @@
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+
+export type Row = Record<string, unknown>;
+
+export interface SqliteDatabase {
+  /** Runs a statement and returns every row as a map in column order. */
+  rawQuery(sql: string): Row[];
+  close(): void;
+}
+
+export interface SqliteService {
+  /** Opens a database image with default options. */
+  open(bytes: Uint8Array): Promise<SqliteDatabase>;
+}
+
+/** Real SQLite compiled to WebAssembly. `locateWasm` gives the wasm file's address in a browser. */
+export class SqlJsService implements SqliteService {
+  private sql: Promise<SqlJsStatic> | null = null;
+
+  constructor(private readonly locateWasm?: () => string) {}
+
+  private engine(): Promise<SqlJsStatic> {
+    if (!this.sql) {
+      const locate = this.locateWasm;
+      this.sql = initSqlJs(locate ? { locateFile: () => locate() } : undefined);
+      this.sql.catch(() => (this.sql = null));
+    }
+    return this.sql;
+  }
+
+  async open(bytes: Uint8Array): Promise<SqliteDatabase> {
+    const SQL = await this.engine();
+    const db = new SQL.Database(bytes);
+    return {
+      rawQuery(sql: string): Row[] {
+        const rows: Row[] = [];
+        const stmt = db.prepare(sql);
+        try {
+          const columns = stmt.getColumnNames();
+          while (stmt.step()) {
+            const values = stmt.get();
+            const row: Row = {};
+            columns.forEach((c, i) => (row[c] = values[i]));
+            rows.push(row);
+          }
+        } finally {
+          stmt.free();
+        }
+        return rows;
+      },
+      close: () => db.close(),
+    };
+  }
+}

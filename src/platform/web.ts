@@ -1,0 +1,37 @@
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { NoAds } from './ads';
+import { FetchAssetBundle } from './assets';
+import { HowlerAudioService } from './audio';
+import { WebAudioSession } from './audio_session';
+import { CapacitorFileService } from './files';
+import { BrowserWindowMetrics } from './metrics';
+import { CapacitorOrientation } from './orientation';
+import { capacitorPlatform } from './platform_info';
+import { capacitorStringStore, TypedPreferenceStore } from './preferences';
+import { mathRandom } from './random';
+import { installServices, type Services } from './registry';
+import { SqlJsService } from './sqlite';
+import { NoStoreReview } from './store_review';
+import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
+
+/** The real services, native where the app runs in a Capacitor shell. */
+export function installRealServices(): Services {
+  const platform = capacitorPlatform();
+  const s: Services = {
+    audio: new HowlerAudioService(),
+    audioSession: new WebAudioSession(),
+    preferences: new TypedPreferenceStore(capacitorStringStore),
+    files: new CapacitorFileService(),
+    assets: new FetchAssetBundle(),
+    sqlite: new SqlJsService(() => wasmUrl),
+    platform,
+    metrics: new BrowserWindowMetrics(),
+    orientation: new CapacitorOrientation(),
+    random: mathRandom,
+    urlLauncher: platform.isNative ? new NativeUrlLauncher() : new WebUrlLauncher(),
+    storeReview: new NoStoreReview(),
+    ads: new NoAds(),
+  };
+  installServices(s);
+  return s;
+}

@@ -1,0 +1,89 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { assetUrl } from '../platform/assets';
+
+/** A picture from the shipped content, by its full asset path ("assets/homeBtn.png"). */
+export function Picture({
+  path,
+  alt = '',
+  fit = 'contain',
+  style,
+  className,
+  silhouette = false,
+}: {
+  path: string;
+  alt?: string;
+  fit?: CSSProperties['objectFit'];
+  style?: CSSProperties;
+  className?: string;
+  /** Every colour multiplied by black, transparency kept. */
+  silhouette?: boolean;
+}) {
+  return (
+    <img
+      src={assetUrl(path)}
+      alt={alt}
+      draggable={false}
+      className={className}
+      onError={() => console.error(`Picture not found: ${path}`)}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        objectFit: fit,
+        filter: silhouette ? 'brightness(0)' : undefined,
+        userSelect: 'none',
+        ...style,
+      }}
+    />
+  );
+}
+
+/** The flat picture button that closes a game. */
+export function HomeButton({ onPress, size = 56, style }: { onPress: () => void; size?: number; style?: CSSProperties }) {
+  return (
+    <button type="button" className="flat-button" aria-label="Home" onClick={onPress} style={{ width: size, height: size, ...style }}>
+      <Picture path="assets/homeBtn.png" />
+    </button>
+  );
+}
+
+/** A column of bands whose heights share the space in the given proportions. */
+export function Bands({ shares, children, style }: { shares: number[]; children: ReactNode[]; style?: CSSProperties }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', ...style }}>
+      {children.map((child, i) => (
+        <div key={i} style={{ flex: `${shares[i]} 1 0px`, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          {child}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A full-screen page inside the safe area, over a stretched background picture. */
+export function Screen({
+  background,
+  backgroundFit = 'fill',
+  children,
+  label,
+}: {
+  background?: string;
+  backgroundFit?: 'cover' | 'fill';
+  children: ReactNode;
+  label?: string;
+}) {
+  return (
+    <main
+      className="screen"
+      aria-label={label}
+      style={{
+        backgroundColor: '#fff',
+        backgroundImage: background ? `url("${assetUrl(background)}")` : undefined,
+        backgroundSize: backgroundFit === 'cover' ? 'cover' : '100% 100%',
+        backgroundPosition: 'center',
+      }}
+    >
+      <div className="safe-area">{children}</div>
+    </main>
+  );
+}
