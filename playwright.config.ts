@@ -19,6 +19,10 @@ function findChromium(): string {
   throw new Error('No Chromium found. Install it (Debian: sudo apt-get install chromium) or set CHROME_PATH to its full path.');
 }
 
+// A private port and build folder let several checkouts run their browser tests side by side.
+const port = Number(process.env.E2E_PORT ?? 4173);
+const outDir = process.env.E2E_DIST ?? 'dist';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -28,7 +32,7 @@ export default defineConfig({
   reporter: process.env.CI ? 'list' : 'list',
   timeout: 60_000,
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 846 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -46,8 +50,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },
