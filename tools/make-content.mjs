@@ -2,11 +2,15 @@
 // Usage: node tools/make-content.mjs [step ...]   (no steps = all of them)
 import { makeCatalogue } from './content/catalogue.mjs';
 import { makePictures } from './content/pictures.mjs';
+import { makeSounds } from './content/sounds.mjs';
+import { makeSpeech } from './content/speech.mjs';
 import { makeContactSheet } from './content/contact-sheet.mjs';
 
 const STEPS = {
   catalogue: makeCatalogue,
   pictures: makePictures,
+  sounds: makeSounds,
+  speech: makeSpeech,
   contactSheet: makeContactSheet,
 };
 
