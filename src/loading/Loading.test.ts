@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeCatalogue } from '../../tests/catalogue';
+import { DB_ASSET } from '../db_helper';
+import { Device } from '../device_type';
+import { MUSIC_SESSION } from '../platform/audio_session';
+import { installFakes, type Fakes } from '../platform/fakes';
+import { FindHomeGame, PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, resetAppState, StaticValue } from '../static_value';
+import { _LoadingState } from './Loading';
+
+let fakes: Fakes;
+let log: string[];
+
+const app = () => ({
+  isRandom: StaticValue.isRandom,
+  soundIndex: StaticValue.soundIndex,
+  volumeValue: StaticValue.volumeValue,
+  screenWidth: StaticValue.screenWidth,
+});
+
+async function start() {
+  const replace = vi.fn();
+  const state = new _LoadingState({ replace });
+  state.mount();
+  await state.done;
+  return { state, replace };
+}
+
+beforeEach(async () => {
+  fakes = installFakes();
+  resetAppState();
+  Device.reset();
+  fakes.assets.files.set(DB_ASSET, await makeCatalogue());
+  log = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => log.push(line));
+  vi.spyOn(console, 'error').mockImplementation((e: unknown) => log.push(`error: ${String(e)}`));
+});
+
+describe('start-up', () => {
+  it('prepares everything on a first run and moves on to the home menu', async () => {
+    FindHomeGame.completeList = [true, true, false, true];
+    fakes.metrics.logical = { width: 411.4, height: 846 };
+    const { replace } = await start();
+    expect(log).toEqual(['loading...', 'path copy: /DOCUMENTS/Velmora.sqlite', 'db not found', 'loading...OK']);
+    expect(app()).toMatchObject({ isRandom: true, soundIndex: 5, volumeValue: 0.5, screenWidth: 411.4 });
+    expect(FindHomeGame.completeList).toEqual([false, false, false, false]);
+    expect(fakes.audioSession.config).toEqual(MUSIC_SESSION);
+    expect(fakes.ads.initialized).toBe(1);
+    expect(fakes.orientation.locks).toBe(1);
+    expect(replace).toHaveBeenCalledWith('/home');
+  });
+
+  it('records the width of the portrait frame in a wide window', async () => {
+    fakes.metrics.logical = { width: 1600, height: 900 };
+    await start();
+    expect(StaticValue.screenWidth).toBeCloseTo(900 * (9 / 16));
+  });
+
+  it.each([
+    ['a tablet', 2, { width: 1536, height: 2048 }, true],
+    ['a phone', 3, { width: 1170, height: 2532 }, false],
+  ])('sets the tablet flag for %s', async (_name, ratio, size, tablet) => {
+    fakes.platform.name = 'ios';
+    fakes.metrics.ratio = ratio;
+    fakes.metrics.size = size;
+    await start();
+    expect(StaticValue.isTablet).toBe(tablet);
+  });
+
+  it.each([
+    ['stored values', { [PREF_IS_RANDOM]: 'false', [PREF_SOUND_INDEX]: '0', [PREF_VOLUME]: '0.8' }, { isRandom: false, soundIndex: 0, volumeValue: 0.8 }],
+    ['the slider ends', { [PREF_SOUND_INDEX]: '5', [PREF_VOLUME]: '1' }, { isRandom: true, soundIndex: 5, volumeValue: 1 }],
+    ['a music choice and no volume', { [PREF_SOUND_INDEX]: '2' }, { isRandom: true, soundIndex: 2, volumeValue: 0.5 }],
+    ['wrong types', { [PREF_IS_RANDOM]: '1', [PREF_SOUND_INDEX]: '2.5', [PREF_VOLUME]: 'loud' }, { isRandom: true, soundIndex: 5, volumeValue: 0.5 }],
+    ['out of range', { [PREF_SOUND_INDEX]: '6', [PREF_VOLUME]: '1.5' }, { isRandom: true, soundIndex: 5, volumeValue: 0.5 }],
+    ['negative', { [PREF_SOUND_INDEX]: '-1', [PREF_VOLUME]: '-0.1' }, { isRandom: true, soundIndex: 5, volumeValue: 0.5 }],
+  ])('loads the preferences: %s', async (_name, stored, expected) => {
+    for (const [k, v] of Object.entries(stored)) fakes.prefs.values.set(k, v);
+    await start();
+    expect(app()).toMatchObject(expected);
+  });
+
+  it('stops at a failed step, reports it, and still opens the home menu', async () => {
+    fakes.assets.files.clear();
+    fakes.prefs.values.set(PREF_SOUND_INDEX, '1');
+    const { replace } = await start();
+    expect(log.some((l) => l.startsWith('error:') && l.includes('Asset not found'))).toBe(true);
+    expect(log).not.toContain('loading...OK');
+    expect(app()).toMatchObject({ isRandom: false, soundIndex: 5, volumeValue: 0.5 });
+    expect(replace).toHaveBeenCalledWith('/home');
+  });
+
+  it('finds the copy on the second run', async () => {
+    await start();
+    log.length = 0;
+    await start();
+    expect(log).toContain('db found');
+  });
+});
