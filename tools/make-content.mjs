@@ -4,6 +4,7 @@ import { makeCatalogue } from './content/catalogue.mjs';
 import { makePictures } from './content/pictures.mjs';
 import { makeSounds } from './content/sounds.mjs';
 import { makeSpeech } from './content/speech.mjs';
+import { makeMusic } from './content/music.mjs';
 import { makeContactSheet } from './content/contact-sheet.mjs';
 
 const STEPS = {
@@ -11,6 +12,7 @@ const STEPS = {
   pictures: makePictures,
   sounds: makeSounds,
   speech: makeSpeech,
+  music: makeMusic,
   contactSheet: makeContactSheet,
 };
 
