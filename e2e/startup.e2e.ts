@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+
+function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log') lines.push(m.text());
+  });
+  return lines;
+}
+
+const MENU = ['Picture puzzle', 'Vocabulary cards', 'Guess the sound', 'Three strips', 'Find the home', 'Information'];
+
+test('first start copies the catalogue, reload finds it, and the home menu shows', async ({ page }) => {
+  const lines = collectConsole(page);
+  await page.goto('/');
+  for (const name of MENU) await expect(page.getByRole('button', { name })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect.poll(() => lines.includes('loading...OK')).toBe(true);
+  const start = lines.indexOf('loading...');
+  expect(start).toBeGreaterThanOrEqual(0);
+  expect(lines[start + 1]).toMatch(/^path copy: .*Velmora\.sqlite$/);
+  expect(lines.slice(start + 2, start + 4)).toEqual(['db not found', 'loading...OK']);
+  // The home menu read the catalogue.
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+
+  lines.length = 0;
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+  await expect.poll(() => lines.includes('loading...OK')).toBe(true);
+  expect(lines).toContain('db found');
+  expect(lines).not.toContain('db not found');
+});
+
+test('a game opened and left with the back action returns to the same home menu', async ({ page }) => {
+  await page.goto('/');
+  const home = page.locator('main[aria-label="Home"]');
+  await expect(home).toBeVisible();
+  await home.evaluate((el) => ((el as HTMLElement & { marker?: number }).marker = 42));
+
+  await page.getByRole('button', { name: 'Information' }).click();
+  await expect(home).toBeHidden();
+  await page.goBack();
+  await expect(home).toBeVisible();
+  expect(await home.evaluate((el) => (el as HTMLElement & { marker?: number }).marker)).toBe(42);
+
+  // The home button of a game does the same.
+  await page.getByRole('button', { name: 'Vocabulary cards' }).click();
+  await page.getByRole('button', { name: 'Home' }).first().click();
+  await expect(home).toBeVisible();
+  expect(await home.evaluate((el) => (el as HTMLElement & { marker?: number }).marker)).toBe(42);
+  // A back action on the home menu itself never removes it.
+  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+});
+
+test('a wide window draws the app in a centred portrait frame', async ({ page }) => {
+  await page.setViewportSize({ width: 1600, height: 900 });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+  const box = await page.locator('.app-frame').boundingBox();
+  expect(box!.width).toBeCloseTo(900 * (9 / 16), 0);
+  expect(box!.x).toBeCloseTo((1600 - box!.width) / 2, 0);
+});
