@@ -1,4 +1,4 @@
-import { Howl } from 'howler';
+import { Howl, Howler } from 'howler';
 
 /** One sound channel of a screen. A new `play` on a player ends what it was playing. */
 export interface AudioPlayer {
@@ -23,6 +23,21 @@ export const ASSET_PREFIX = 'assets/';
  */
 export class HowlerAudioService implements AudioService {
   private readonly howls = new Map<string, Howl>();
+
+  constructor() {
+    // After a phone call or the app going to the background the audio context stays
+    // suspended ("interrupted" on iOS): wake it when the app is seen or touched again.
+    const resume = () => {
+      const ctx = Howler.ctx as AudioContext | undefined;
+      if (ctx && ctx.state !== 'running' && ctx.state !== 'closed') void ctx.resume().catch(() => {});
+    };
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') resume();
+      });
+      document.addEventListener('pointerdown', resume, { passive: true });
+    }
+  }
 
   howlFor(src: string): Howl {
     let howl = this.howls.get(src);
