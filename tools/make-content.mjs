@@ -5,6 +5,7 @@ import { makePictures } from './content/pictures.mjs';
 import { makeSounds } from './content/sounds.mjs';
 import { makeSpeech } from './content/speech.mjs';
 import { makeMusic } from './content/music.mjs';
+import { makeScreens } from './content/screens.mjs';
 import { makeContactSheet } from './content/contact-sheet.mjs';
 
 const STEPS = {
@@ -13,6 +14,7 @@ const STEPS = {
   sounds: makeSounds,
   speech: makeSpeech,
   music: makeMusic,
+  screens: makeScreens,
   contactSheet: makeContactSheet,
 };
 
