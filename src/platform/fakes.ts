@@ -1,7 +1,7 @@
 import { MemoryAssetBundle } from './assets';
 import type { AudioPlayer, AudioService } from './audio';
 import type { AudioSessionConfig, AudioSessionService } from './audio_session';
-import type { AdsService } from './ads';
+import { anchoredAdaptiveSize, LoadAdError, ResponseInfo, type AdSize, type AdsService, type BannerAd, type BannerAdOptions } from './ads';
 import { MemoryFileService } from './files';
 import { FixedWindowMetrics } from './metrics';
 import type { OrientationService } from './orientation';
@@ -102,15 +102,76 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 export class FakeStoreReview implements StoreReview {
   requests: ReviewRequest[] = [];
+  /** When set, every request fails with it. */
+  fail: Error | null = null;
   async requestReview(request: ReviewRequest) {
     this.requests.push(request);
+    if (this.fail) throw this.fail;
+  }
+}
+
+/** A banner whose events the test sends by hand. */
+export class FakeBannerAd implements BannerAd {
+  readonly overlay = false;
+  readonly label = 'Test ad';
+  responseInfo: ResponseInfo | null = null;
+  loads = 0;
+  disposals = 0;
+  constructor(
+    readonly options: BannerAdOptions,
+    readonly id: number,
+  ) {}
+  get adUnitId() {
+    return this.options.adUnitId;
+  }
+  get size() {
+    return this.options.size;
+  }
+  get disposed() {
+    return this.disposals > 0;
+  }
+  async load() {
+    this.loads++;
+  }
+  async dispose() {
+    this.disposals++;
+  }
+  /** Sends the loaded event. */
+  loaded() {
+    this.responseInfo = new ResponseInfo(`fake-${this.id}`, 'fake');
+    this.options.listener.onAdLoaded(this);
+  }
+  /** Sends the failed-to-load event. */
+  fail(error = new LoadAdError(3, 'fake', 'No fill')) {
+    this.options.listener.onAdFailedToLoad(this, error);
+  }
+  toString() {
+    return `FakeBannerAd#${this.id}`;
   }
 }
 
 export class FakeAds implements AdsService {
   initialized = 0;
+  /** Widths asked for, in order. */
+  sizeRequests: number[] = [];
+  /** The answer to a size request: a fixed size, none, or (default) the documented rule for an 846-high screen. */
+  size: AdSize | null | ((width: number) => AdSize | null) = (width) => anchoredAdaptiveSize(width, 846);
+  banners: FakeBannerAd[] = [];
   async initialize() {
     this.initialized++;
+  }
+  async getAnchoredAdaptiveBannerSize(width: number) {
+    this.sizeRequests.push(width);
+    return typeof this.size === 'function' ? this.size(width) : this.size;
+  }
+  createBanner(options: BannerAdOptions) {
+    const ad = new FakeBannerAd(options, this.banners.length);
+    this.banners.push(ad);
+    return ad;
+  }
+  /** The banner created last. */
+  get last(): FakeBannerAd | undefined {
+    return this.banners[this.banners.length - 1];
   }
 }
 

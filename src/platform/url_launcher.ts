@@ -11,11 +11,14 @@ export class NativeUrlLauncher implements UrlLauncher {
     return (await AppLauncher.canOpenUrl({ url })).value;
   }
   async launch(url: string) {
-    await AppLauncher.openUrl({ url });
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('Could not launch ' + url);
   }
 }
 
+/** Web addresses only, each in a new tab that cannot reach back into the app. */
 export class WebUrlLauncher implements UrlLauncher {
+  constructor(private readonly open: (url: string, target: string, features: string) => unknown = (u, t, f) => window.open(u, t, f)) {}
   async canLaunch(url: string) {
     try {
       const { protocol } = new URL(url);
@@ -25,6 +28,6 @@ export class WebUrlLauncher implements UrlLauncher {
     }
   }
   async launch(url: string) {
-    window.open(url, '_blank', 'noopener,noreferrer');
+    this.open(url, '_blank', 'noopener,noreferrer');
   }
 }

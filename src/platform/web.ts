@@ -1,5 +1,5 @@
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { NoAds } from './ads';
+import { AdMobAds, WebTestAds } from './ads';
 import { FetchAssetBundle } from './assets';
 import { HowlerAudioService } from './audio';
 import { WebAudioSession } from './audio_session';
@@ -11,12 +11,13 @@ import { capacitorStringStore, TypedPreferenceStore } from './preferences';
 import { mathRandom } from './random';
 import { installServices, type Services } from './registry';
 import { SqlJsService } from './sqlite';
-import { NoStoreReview } from './store_review';
+import { NativeStoreReview, WebStoreReview } from './store_review';
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
 
 /** The real services, native where the app runs in a Capacitor shell. */
 export function installRealServices(): Services {
   const platform = capacitorPlatform();
+  const urlLauncher = platform.isNative ? new NativeUrlLauncher() : new WebUrlLauncher();
   const s: Services = {
     audio: new HowlerAudioService(),
     audioSession: new WebAudioSession(),
@@ -28,9 +29,9 @@ export function installRealServices(): Services {
     metrics: new BrowserWindowMetrics(),
     orientation: new CapacitorOrientation(),
     random: mathRandom,
-    urlLauncher: platform.isNative ? new NativeUrlLauncher() : new WebUrlLauncher(),
-    storeReview: new NoStoreReview(),
-    ads: new NoAds(),
+    urlLauncher,
+    storeReview: platform.isNative ? new NativeStoreReview() : new WebStoreReview(urlLauncher),
+    ads: platform.isNative ? new AdMobAds() : new WebTestAds(),
   };
   installServices(s);
   return s;
