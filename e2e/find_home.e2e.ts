@@ -1,0 +1,73 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log') lines.push(m.text());
+  });
+  return lines;
+}
+
+async function centre(l: Locator) {
+  const b = (await l.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** A finger's drag: press on the animal, move in small steps, let go over the target. */
+async function drag(page: Page, from: Locator, to: Locator) {
+  const a = await centre(from);
+  const b = await centre(to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(a.x + 5, a.y - 5, { steps: 3 });
+  await page.mouse.move(b.x, b.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('dragging each tray animal onto its house completes a deal, and a new one comes', async ({ page }) => {
+  const lines = collectConsole(page);
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.log('page error:', m.text());
+  });
+  await page.goto('/');
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  await page.getByRole('button', { name: 'Find the home' }).click();
+  const tray = page.getByRole('list', { name: 'Animals' }).locator('[data-code]');
+  await expect(tray).toHaveCount(4);
+  const house = (code: string) => page.locator(`[role="group"][data-code="${code}"]`);
+
+  // A wrong drop first: the animal stays, the score too.
+  const first = tray.first();
+  const code = (await first.getAttribute('data-code'))!;
+  const other = code === '1' ? '2' : '1';
+  await drag(page, first, house(other));
+  await expect.poll(() => lines.filter((l) => l === 'wrong').length).toBe(1);
+  await expect(tray).toHaveCount(4);
+  await expect(page.getByText('Score : 0')).toBeVisible();
+
+  // Released outside every house: nothing happens.
+  const a = await centre(first);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(a.x, 40, { steps: 10 });
+  await page.mouse.up();
+  await expect(tray).toHaveCount(4);
+
+  for (let placed = 1; placed <= 4; placed++) {
+    const entry = tray.first();
+    const c = (await entry.getAttribute('data-code'))!;
+    const name = (await entry.getAttribute('aria-label'))!;
+    expect(name).toMatch(/\w/);
+    await drag(page, entry, house(c));
+    await expect(house(c)).toHaveAttribute('data-complete', 'true');
+    await expect(page.getByText(`Score : ${placed * 10}`)).toBeVisible();
+    await expect(tray).toHaveCount(4 - placed);
+  }
+  expect(lines.filter((l) => l === 'correct')).toHaveLength(4);
+  expect(lines.at(-1)).toBe('complete all');
+
+  // 3000 ms later: four new animals, every house a silhouette again.
+  await expect(tray).toHaveCount(4, { timeout: 6000 });
+  await expect(page.locator('[role="group"][data-complete="true"]')).toHaveCount(0);
+  await expect(page.getByText('Score : 40')).toBeVisible();
+});
