@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
-
-export function AnimatedAnimals() {
-  return <PlaceholderScreen title="Guess the sound" />;
-}
+export { AnimatedAnimals } from './animated_animals';
