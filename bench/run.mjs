@@ -47,7 +47,7 @@ export function median(values) {
 
 async function main() {
   if (!existsSync(join(root, outDir, 'index.html')) && !existsSync(join(outDir, 'index.html'))) throw new Error(`No build in ${outDir}: run npm run build first.`);
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir], {
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir], {
     cwd: root,
     stdio: 'ignore',
     detached: true,
