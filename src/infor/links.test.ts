@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { readConfig, TEST_ANDROID_BANNER_ID, TEST_IOS_BANNER_ID } from '../config';
+import { storePageUrl, WebStoreReview } from '../platform/store_review';
+import { WebUrlLauncher } from '../platform/url_launcher';
+
+describe('web URL launcher', () => {
+  it.each([
+    ['https://example.com/privacy', true],
+    ['http://example.com', true],
+    ['mailto:someone@example.com', false],
+    ['javascript:alert(1)', false],
+    ['market://details?id=x', false],
+    ['not an address', false],
+    ['', false],
+  ])('can open %s: %s', async (url, ok) => {
+    expect(await new WebUrlLauncher(vi.fn()).canLaunch(url)).toBe(ok);
+  });
+
+  it('opens a new tab that cannot reach back into the app', async () => {
+    const open = vi.fn();
+    await new WebUrlLauncher(open).launch('https://example.com/');
+    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('web store review', () => {
+  const request = { androidAppId: 'com.example.zoo', iosAppId: '123456789', writeReview: true, iosBeta: false };
+  const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+  const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
+
+  it.each([
+    { device: 'an iPhone', ua: iphone, url: 'https://apps.apple.com/app/id123456789?action=write-review' },
+    { device: 'an Android phone', ua: android, url: 'https://play.google.com/store/apps/details?id=com.example.zoo' },
+    { device: 'a desktop', ua: 'Mozilla/5.0 (X11; Linux x86_64)', url: 'https://play.google.com/store/apps/details?id=com.example.zoo' },
+  ])('on $device opens the app page $url', async ({ ua, url }) => {
+    const launcher = new WebUrlLauncher(vi.fn());
+    const launch = vi.spyOn(launcher, 'launch');
+    await new WebStoreReview(launcher, () => ua).requestReview(request);
+    expect(launch).toHaveBeenCalledWith(url);
+    expect(storePageUrl(request, ua)).toBe(url);
+  });
+
+  it('fails with "Could not launch " when the page cannot be opened', async () => {
+    const launcher = { canLaunch: async () => false, launch: vi.fn() };
+    await expect(new WebStoreReview(launcher, () => android).requestReview(request)).rejects.toThrow(
+      'Could not launch https://play.google.com/store/apps/details?id=com.example.zoo',
+    );
+    expect(launcher.launch).not.toHaveBeenCalled();
+  });
+});
+
+describe('configuration', () => {
+  it('defaults to the test banner units and working web addresses', () => {
+    const c = readConfig({});
+    expect(c.androidBannerId).toBe(TEST_ANDROID_BANNER_ID);
+    expect(c.iosBannerId).toBe(TEST_IOS_BANNER_ID);
+    for (const address of [c.androidDeveloperPage, c.iosDeveloperPage, c.privacyPolicy]) expect(new URL(address).protocol).toBe('https:');
+    expect(c.adsFail).toBe(false);
+  });
+
+  it('takes build-time values, trimmed', () => {
+    const c = readConfig({
+      VITE_ANDROID_APP_ID: ' com.example.zoo ',
+      VITE_IOS_APP_ID: '42',
+      VITE_PRIVACY_POLICY: 'https://example.org/p',
+      VITE_ANDROID_BANNER_ID: 'ca-app-pub-1234567890123456/1234567890',
+      VITE_ADS_FAIL: '1',
+    });
+    expect(c).toMatchObject({
+      androidAppId: 'com.example.zoo',
+      iosAppId: '42',
+      privacyPolicy: 'https://example.org/p',
+      androidBannerId: 'ca-app-pub-1234567890123456/1234567890',
+      iosBannerId: TEST_IOS_BANNER_ID,
+      adsFail: true,
+    });
+  });
+
+  it.each(['ca-app-pub-123/456', 'pub-1234567890123456/1234567890', 'ca-app-pub-1234567890123456~1234567890'])(
+    'refuses the malformed ad-unit id %s with a console error and keeps the test unit',
+    (id) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      expect(readConfig({ VITE_IOS_BANNER_ID: id }).iosBannerId).toBe(TEST_IOS_BANNER_ID);
+      expect(error).toHaveBeenCalledWith(expect.stringContaining(id));
+    },
+  );
+});
