@@ -1,5 +1,300 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { DndContext, DragOverlay, MouseSensor, TouchSensor, pointerWithin, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
+import { useState } from 'react';
+import { AdaptiveBanner } from '../admob/AdaptiveBanner';
+import { Attention, AttentionHandle } from '../attention/Attention';
+import type { AnimalRecord } from '../db_helper';
+import { useNavigator, useRouteArgs, type RouteArgs } from '../navigation';
+import { sliceGrid, type Piece, type PieceList } from '../picture_slicing/slicing';
+import type { AudioPlayer } from '../platform/audio';
+import { services } from '../platform/registry';
+import { ScreenState, useScreenState } from '../screen_state';
+import { DragDropImg, fourFalse, StaticValue } from '../static_value';
+import { Bands, HomeButton, Picture, Screen } from '../ui/common';
+import { DragImg, type DragData, type DragRegistry, type _DragImgState } from './drag_img';
+import { DropImg, type DropRegistry, type _DropImgState } from './drop_img';
+
+export const COMPLETION_DELAY_MS = 3000;
+export const NEXT_PICTURE_DELAY_MS = 2000;
+
+/** A quarter waiting in the tray. */
+export interface TrayEntry {
+  img: Piece;
+  index: number;
+}
+
+/** Phone and tablet sizes, from the frame width. */
+export function puzzleSizes(screenWidth: number, tablet: boolean) {
+  return tablet
+    ? { board: screenWidth - 260, drag: screenWidth / 2 - 130, tray: screenWidth / 4 - 18, trayInset: 8, bubbleInset: 36, scoreFont: 45, gameShare: 40 }
+    : { board: screenWidth - 20, drag: screenWidth / 2 - 10, tray: screenWidth / 4 - 2, trayInset: 2, bubbleInset: 16, scoreFont: 22, gameShare: 30 };
+}
+
+/** The picture puzzle: drag the four quarters of an animal onto its silhouette. */
+export class _CroptImageState extends ScreenState implements DropRegistry, DragRegistry {
+  listPuzzle: AnimalRecord[] = [];
+  currentIndex = 0;
+  imgName = '';
+  listPiece: readonly Piece[] = [];
+  listDrag: TrayEntry[] = [];
+  boardSize = 0;
+  score = 0;
+  player: AudioPlayer | null = null;
+  completionDelay: ReturnType<typeof setTimeout> | null = null;
+  nextPictureDelay: ReturnType<typeof setTimeout> | null = null;
+  readonly silhouetteHandle = new AttentionHandle();
+  readonly gridHandle = new AttentionHandle();
+  /** Counts prepared pictures; keys the cells and quarters of each picture. */
+  pictureSerial = 0;
+  /** Settles when the last setDisplay and its rebuild are done (tests wait on it). */
+  preparing: Promise<void> = Promise.resolve();
+
+  private pieceHandle: PieceList | null = null;
+  private readonly cells = new Map<number, _DropImgState>();
+  private readonly drags = new Map<number, _DragImgState>();
+
+  constructor(private readonly args: RouteArgs) {
+    super();
+  }
+
+  protected initState(): void {
+    this.boardSize = puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet).board;
+    this.player = services().audio.createPlayer();
+  }
+
+  protected build(): void {
+    if (this.listPuzzle.length === 0 && this.args?.data) this.listPuzzle = [...(this.args.data as AnimalRecord[])];
+    if (this.silhouetteHandle.onScreen) this.silhouetteHandle.restart();
+    if (this.gridHandle.onScreen) this.gridHandle.restart();
+  }
+
+  protected afterFirstFrame(): void {
+    this.prepare();
+  }
+
+  protected onDispose(): void {
+    // Leaving by the home button or by back: the next visit starts with clear flags.
+    DragDropImg.completeList = fourFalse();
+    this.player?.release();
+    this.cancelTimer(this.completionDelay);
+    this.cancelTimer(this.nextPictureDelay);
+    this.completionDelay = null;
+    this.nextPictureDelay = null;
+    this.pieceHandle?.release();
+    this.pieceHandle = null;
+  }
+
+  /** The home button's own steps, before the screen is closed. */
+  readonly onHome = (): void => {
+    DragDropImg.completeList = fourFalse();
+    this.player?.release();
+  };
+
+  /** setDisplay, then a rebuild whether it worked or not. */
+  private prepare(): void {
+    this.preparing = this.setDisplay()
+      .catch((error: unknown) => console.error(error))
+      .then(() => this.setState());
+  }
+
+  get currentRecord(): AnimalRecord | undefined {
+    return this.listPuzzle[this.currentIndex];
+  }
+
+  /** Prepares the current picture: its quarters, the shuffled tray and the animal's sound. */
+  async setDisplay(): Promise<void> {
+    const old = this.pieceHandle;
+    this.pieceHandle = null;
+    this.listPiece = [];
+    this.listDrag = [];
+    try {
+      const record = this.currentRecord;
+      if (!record) throw new Error('Picture puzzle: no animal to show (empty record list)');
+      this.imgName = String(record._sound) + '.png';
+      const list = await this.splitImage(this.imgName);
+      if (this.disposed) {
+        list.release();
+        return;
+      }
+      this.pieceHandle = list;
+      this.listPiece = list.pieces;
+      this.pictureSerial++;
+      const tray = list.pieces.map((img, index) => ({ img, index }));
+      services().random.shuffle(tray);
+      this.listDrag = tray;
+      this.player?.release();
+      this.player = services().audio.createPlayer();
+      this.player.play(`envi/sound/${String(record._sound)}.wav`);
+    } finally {
+      // The old board stays on screen until the rebuild; its pictures are already decoded.
+      old?.release();
+    }
+  }
+
+  splitImage(fileName: string): Promise<PieceList> {
+    return sliceGrid(fileName);
+  }
+
+  checkComplete(): boolean {
+    return DragDropImg.completeList.every((flag) => flag);
+  }
+
+  /** Run by a cell after a right drop: the animal's sound anew, and the completion delay once all four are in. */
+  readonly _playAudio = (): void => {
+    const record = this.currentRecord;
+    this.player?.release();
+    this.player = services().audio.createPlayer();
+    if (record) this.player.play(`envi/sound/${String(record._sound)}.wav`);
+    if (this.checkComplete() && this.completionDelay === null) {
+      this.completionDelay = this.startTimer(COMPLETION_DELAY_MS, this.onCompleted);
+    }
+  };
+
+  /** Run by a quarter after a right drop: it leaves the tray. */
+  readonly _removeItem = (pieceNumber: number, position: number): void => {
+    DragDropImg.completeList[pieceNumber] = true;
+    // The position is the quarter's place when the tray was last built; check it still holds that quarter.
+    const at = this.listDrag[position]?.index === pieceNumber ? position : this.listDrag.findIndex((e) => e.index === pieceNumber);
+    this.setState(() => {
+      if (at >= 0) this.listDrag.splice(at, 1);
+    });
+  };
+
+  private readonly onCompleted = (): void => {
+    this.completionDelay = null;
+    this.score += 10; // shows with the next picture
+    services().audio.createPlayer().play('finish.wav');
+    this.player?.release();
+    this.nextPictureDelay = this.startTimer(NEXT_PICTURE_DELAY_MS, this.onNextPicture);
+  };
+
+  private readonly onNextPicture = (): void => {
+    this.nextPictureDelay = null;
+    DragDropImg.completeList = fourFalse();
+    this.currentIndex = this.currentIndex + 1 >= this.listPuzzle.length ? 0 : this.currentIndex + 1;
+    this.prepare();
+  };
+
+  /** A quarter released over a cell (or over none): the cell handles it first, then the quarter. */
+  readonly handleDrop = (pieceNumber: number, cell: number | null): void => {
+    if (cell === null) return;
+    this.cells.get(cell)?.accept(pieceNumber);
+    this.drags.get(pieceNumber)?.onDragCompleted();
+  };
+
+  registerCell(cell: number, state: _DropImgState): () => void {
+    this.cells.set(cell, state);
+    return () => {
+      if (this.cells.get(cell) === state) this.cells.delete(cell);
+    };
+  }
+
+  registerPiece(pieceNumber: number, state: _DragImgState): () => void {
+    this.drags.set(pieceNumber, state);
+    return () => {
+      if (this.drags.get(pieceNumber) === state) this.drags.delete(pieceNumber);
+    };
+  }
+}
+
+function Board({ state }: { state: _CroptImageState }) {
+  const size = state.boardSize;
+  const cell = size / 2;
+  return (
+    <div style={{ position: 'relative', width: size, height: size, flex: '0 0 auto' }}>
+      <Attention kind="tada" handle={state.silhouetteHandle} autoStart style={{ position: 'absolute', inset: 0 }}>
+        <Picture path={'assets/envi/images/' + state.imgName} fit="fill" silhouette alt="" />
+      </Attention>
+      <Attention kind="tada" handle={state.gridHandle} autoStart style={{ position: 'absolute', inset: 0 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: `${cell}px ${cell}px`, gridTemplateRows: `${cell}px ${cell}px` }}>
+          {state.listPiece.map((piece, i) => (
+            <DropImg key={`${state.pictureSerial}-${i}`} cell={i} size={cell} piece={piece} onRightDrop={state._playAudio} registry={state} />
+          ))}
+        </div>
+      </Attention>
+    </div>
+  );
+}
+
+function Tray({ state, sizes }: { state: _CroptImageState; sizes: ReturnType<typeof puzzleSizes> }) {
+  return (
+    <div style={{ height: sizes.tray, maxWidth: '100%', flex: '0 0 auto', display: 'flex', overflowX: 'auto', overflowY: 'hidden' }} role="list" aria-label="Pieces">
+      {state.listDrag.map((entry, position) => (
+        <div
+          role="listitem"
+          key={`${state.pictureSerial}-${entry.index}`}
+          style={{ position: 'relative', width: sizes.tray, height: sizes.tray, flex: '0 0 auto', padding: sizes.trayInset, boxSizing: 'border-box' }}
+        >
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <Picture path="assets/buble.png" />
+            <div style={{ position: 'absolute', inset: sizes.bubbleInset }}>
+              <DragImg index={position} removeItem={state._removeItem} pieceNumber={entry.index} img={entry.img} registry={state} />
+            </div>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The puzzle screen with its state made by `create` (the route passes its own). */
+export function CroptImageScreen({ create }: { create: () => _CroptImageState }) {
+  const navigator = useNavigator();
+  const state = useScreenState(create);
+  const sizes = puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet);
+  const [dragged, setDragged] = useState<DragData | null>(null);
+  const sensors = useSensors(useSensor(MouseSensor), useSensor(TouchSensor));
+
+  const onDragStart = (event: DragStartEvent) => setDragged((event.active.data.current as DragData | undefined) ?? null);
+  const onDragEnd = (event: DragEndEvent) => {
+    setDragged(null);
+    const data = event.active.data.current as DragData | undefined;
+    if (!data) return;
+    const cell = (event.over?.data.current as { cell?: number } | undefined)?.cell;
+    state.handleDrop(data.pieceNumber, typeof cell === 'number' ? cell : null);
+  };
+
+  return (
+    <Screen background="assets/surfBoardBg.png" label="Picture puzzle">
+      <Bands shares={[4, sizes.gameShare, 4]}>
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 28px 0 8px' }}>
+          <HomeButton
+            size={48}
+            onPress={() => {
+              state.onHome();
+              navigator.pop();
+            }}
+          />
+          <span style={{ fontSize: sizes.scoreFont, fontWeight: 700, color: '#000' }}>{'Score: ' + state.score}</span>
+        </div>
+        <DndContext sensors={sensors} collisionDetection={pointerWithin} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDragged(null)}>
+          {state.listPiece.length > 0 ? (
+            <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' }}>
+              <Board state={state} />
+              <div style={{ height: 70, flex: '0 0 auto' }} />
+              <Tray state={state} sizes={sizes} />
+            </div>
+          ) : (
+            <div />
+          )}
+          <DragOverlay dropAnimation={null} style={{ overflow: 'visible' }}>
+            {dragged ? (
+              <img
+                src={dragged.piece.src}
+                alt=""
+                draggable={false}
+                data-dragged-piece={dragged.pieceNumber}
+                style={{ display: 'block', width: sizes.drag, height: sizes.drag, objectFit: 'fill', pointerEvents: 'none', userSelect: 'none' }}
+              />
+            ) : null}
+          </DragOverlay>
+        </DndContext>
+        <AdaptiveBanner />
+      </Bands>
+    </Screen>
+  );
+}
 
 export function CroptImage() {
-  return <PlaceholderScreen title="Picture puzzle" />;
+  const args = useRouteArgs();
+  return <CroptImageScreen create={() => new _CroptImageState(args)} />;
 }

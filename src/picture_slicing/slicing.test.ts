@@ -2,7 +2,8 @@ import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '../platform/fakes';
-import { cropRect, decodePicture, encodePiece, gridRects, sliceGrid, sliceStrips, stripRects, type Rgba } from './slicing';
+import { sliceGrid, sliceStrips } from './slicing';
+import { cropRect, decodePicture, encodePiece, gridRects, stripRects, type Rgba } from './slicing_core';
 
 /** A picture whose every pixel is different, so a misplaced row or column shows. */
 function fixture(width: number, height: number): Rgba {

@@ -1,8 +1,9 @@
 import { services } from '../platform/registry';
-import { slicePicture, type EncodedPiece, type SliceKind } from './slicing_core';
+import type { EncodedPiece, SliceKind } from './slicing_core';
 import type { SliceReply, SliceRequest } from './slicing.worker';
 
-export { cropRect, gridRects, stripRects, encodePiece, cropPixels, decodePicture, slicePicture } from './slicing_core';
+// The pure steps (cropRect, gridRects, stripRects, cropPixels, encodePiece, slicePicture) live in
+// ./slicing_core; they are loaded here only when there is no worker, so the screens' code stays small.
 export type { Rect, Rgba, EncodedPiece, SliceKind } from './slicing_core';
 
 /** Folder of the animal pictures. */
@@ -76,14 +77,19 @@ function sliceInWorker(w: Worker, bytes: Uint8Array, kind: SliceKind, name: stri
   });
 }
 
+async function sliceHere(bytes: Uint8Array, kind: SliceKind, name: string): Promise<EncodedPiece[]> {
+  const { slicePicture } = await import('./slicing_core');
+  return slicePicture(bytes, kind, name);
+}
+
 async function cutBytes(bytes: Uint8Array, kind: SliceKind, name: string): Promise<EncodedPiece[]> {
   const w = getWorker();
-  if (!w) return slicePicture(bytes, kind, name);
+  if (!w) return sliceHere(bytes, kind, name);
   try {
     return await sliceInWorker(w, bytes, kind, name);
   } catch (error) {
     // The worker itself failed (not the picture): cut here instead.
-    if (workerBroken) return slicePicture(bytes, kind, name);
+    if (workerBroken) return sliceHere(bytes, kind, name);
     throw error;
   }
 }

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const PIECES = ['Top left piece', 'Top right piece', 'Bottom left piece', 'Bottom right piece'];
+const CELLS = ['Top left cell', 'Top right cell', 'Bottom left cell', 'Bottom right cell'];
+
+async function center(page: Page, name: string) {
+  const box = await page.getByLabel(name, { exact: true }).boundingBox();
+  if (!box) throw new Error(`${name} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A child's drag: press on the quarter, move there in small steps, let go. */
+async function drag(page: Page, piece: string, to: { x: number; y: number }) {
+  const from = await center(page, piece);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 5, from.y - 5, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function openPuzzle(page: Page, lines: string[], errors: string[]) {
+  page.on('console', (m) => {
+    if (m.location().url.endsWith('/favicon.ico')) return; // the browser's own request, not the app's
+    (m.type() === 'error' ? errors : lines).push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  // The menu passes its catalogue once it has read it.
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  await page.getByRole('button', { name: 'Picture puzzle' }).click();
+  await expect(page.getByLabel('Top left piece', { exact: true })).toBeVisible({ timeout: 15_000 });
+}
+
+test('dragging each quarter onto its cell completes the picture and the next one comes', async ({ page }) => {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  await openPuzzle(page, lines, errors);
+  await expect(page.getByText('Score: 0')).toBeVisible();
+  const firstSilhouette = await page.locator('img[src*="envi/images/"]').first().getAttribute('src');
+
+  // A release outside every cell changes nothing.
+  await drag(page, PIECES[0], { x: 30, y: 820 });
+  await expect(page.getByLabel(PIECES[0], { exact: true })).toBeVisible();
+  expect(lines.filter((l) => l === 'accept')).toHaveLength(0);
+
+  // A wrong drop: "accept", and the quarter goes back to the tray.
+  await drag(page, PIECES[0], await center(page, CELLS[3]));
+  await expect.poll(() => lines.filter((l) => l === 'accept').length).toBe(1);
+  await expect(page.getByLabel(PIECES[0], { exact: true })).toBeVisible();
+  await expect(page.getByLabel(CELLS[3], { exact: true })).toHaveAttribute('data-filled', 'false');
+
+  for (let i = 0; i < 4; i++) {
+    await drag(page, PIECES[i], await center(page, CELLS[i]));
+    await expect(page.getByLabel(CELLS[i], { exact: true })).toHaveAttribute('data-filled', 'true');
+    await expect(page.getByLabel(PIECES[i], { exact: true })).toHaveCount(0);
+  }
+  expect(lines.filter((l) => l === 'accept')).toHaveLength(5);
+  await page.screenshot({ path: 'test-results/puzzle-complete.png' });
+
+  // 3000 ms + 2000 ms later: the next animal, an empty board, a full tray and the score raised.
+  await expect(page.getByText('Score: 10')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('list', { name: 'Pieces' }).getByRole('button')).toHaveCount(4);
+  for (const cell of CELLS) await expect(page.getByLabel(cell, { exact: true })).toHaveAttribute('data-filled', 'false');
+  const nextSilhouette = await page.locator('img[src*="envi/images/"]').first().getAttribute('src');
+  expect(nextSilhouette).not.toBe(firstSilhouette);
+  await page.screenshot({ path: 'test-results/puzzle-next.png' });
+  expect(errors).toEqual([]);
+});
+
+test('leaving during the completion delay and coming back starts clean', async ({ page }) => {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  await openPuzzle(page, lines, errors);
+  for (let i = 0; i < 4; i++) await drag(page, PIECES[i], await center(page, CELLS[i]));
+  await expect(page.getByLabel(CELLS[3], { exact: true })).toHaveAttribute('data-filled', 'true');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Picture puzzle' }).click();
+  await expect(page.getByLabel('Top left piece', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Score: 0')).toBeVisible();
+  for (const cell of CELLS) await expect(page.getByLabel(cell, { exact: true })).toHaveAttribute('data-filled', 'false');
+  await page.waitForTimeout(5500);
+  await expect(page.getByText('Score: 0')).toBeVisible();
+  expect(errors).toEqual([]);
+});
