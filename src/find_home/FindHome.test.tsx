@@ -22,7 +22,10 @@ beforeEach(() => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
 });
+const opened: _FindHomeState[] = [];
 afterEach(() => {
+  // A screen left open would fire its deal timer into the next test.
+  for (const s of opened.splice(0)) s.dispose();
   vi.useRealTimers();
 });
 
@@ -30,6 +33,7 @@ afterEach(() => {
 async function open(data = records(ANIMALS)) {
   const pop = vi.fn();
   const state = new _FindHomeState(data, { pop });
+  opened.push(state);
   state.mount();
   await act(async () => {
     await vi.advanceTimersByTimeAsync(20);
