@@ -6,6 +6,7 @@ import { makeSounds } from './content/sounds.mjs';
 import { makeSpeech } from './content/speech.mjs';
 import { makeMusic } from './content/music.mjs';
 import { makeScreens } from './content/screens.mjs';
+import { makeCredits } from './content/credits.mjs';
 import { makeContactSheet } from './content/contact-sheet.mjs';
 
 const STEPS = {
@@ -15,6 +16,7 @@ const STEPS = {
   speech: makeSpeech,
   music: makeMusic,
   screens: makeScreens,
+  credits: makeCredits,
   contactSheet: makeContactSheet,
 };
 

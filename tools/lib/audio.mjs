@@ -5,10 +5,12 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export function run(cmd, args, opts = {}) {
+  // -R: sox dithers with repeatable noise, so re-running gives identical files
+  if (cmd === 'sox') args = ['-R', ...args];
   try {
     return execFileSync(cmd, args, { encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'], maxBuffer: 1 << 26, ...opts });
   } catch (e) {
-    throw new Error(`${cmd} ${args.join(' ')} failed:\n${e.stderr || e.message}`);
+    throw new Error(`${cmd} ${args.join(' ')} failed:\n${e.stderr || e.message}`, { cause: e });
   }
 }
 

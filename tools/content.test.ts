@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  APP_SOUNDS, BACKGROUNDS, OVERLAYS, assetPaths, checkRecord, inspectPng, inspectWav, looksLikeMp3, readCatalogue,
+  type AnimalRecord,
+} from './asset-check';
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url));
+const ASSETS = join(ROOT, 'public/assets');
+const DB = join(ASSETS, 'db/Velmora.sqlite');
+
+const dirSize = (dir: string): number =>
+  readdirSync(dir, { withFileTypes: true }).reduce((sum, e) => sum + (e.isDirectory() ? dirSize(join(dir, e.name)) : statSync(join(dir, e.name)).size), 0);
+
+describe('shipped catalogue', async () => {
+  const records = await readCatalogue(DB);
+
+  it('has the columns the app reads, with a distinct id and sound per animal', () => {
+    expect(records.length).toBeGreaterThanOrEqual(36);
+    for (const r of records) {
+      expect(Number.isInteger(r.id)).toBe(true);
+      for (const col of ['_image', '_sound', '_nameEN', '_nameVI'] as const) expect(typeof r[col]).toBe('string');
+      expect(r._image).toMatch(/\.png$/);
+    }
+    expect(new Set(records.map((r) => r.id)).size).toBe(records.length);
+    expect(new Set(records.map((r) => r._sound)).size).toBe(records.length);
+  });
+
+  it('keeps display names as written, Vietnamese with its diacritics', () => {
+    const byEn = new Map(records.map((r) => [r._nameEN, r]));
+    expect(byEn.get('Water Buffalo')?._nameVI).toBe('Con trâu');
+    expect(byEn.get('Giraffe')?._nameVI).toBe('Con hươu cao cổ');
+    expect(byEn.get('Cat')?._nameVI).toBe('Con mèo');
+    for (const r of records) expect(r._nameVI).toBe(r._nameVI.normalize('NFC'));
+  });
+
+  it.each(records.map((r) => [r._nameEN, r] as const))('%s has all five files in good shape', (_name, record) => {
+    expect(checkRecord(ASSETS, record)).toEqual([]);
+  });
+});
+
+describe('screen pictures and app sounds', () => {
+  it.each(BACKGROUNDS)('%s is a 1080x1920 PNG', (name) => {
+    const png = inspectPng(readFileSync(join(ASSETS, name)));
+    expect([png.width, png.height]).toEqual([1080, 1920]);
+  });
+
+  it.each(OVERLAYS)('%s is a PNG with transparent parts', (name) => {
+    const png = inspectPng(readFileSync(join(ASSETS, name)));
+    expect(png.hasAlpha).toBe(true);
+    expect(png.transparentPixels).toBeGreaterThan(0);
+  });
+
+  it.each(APP_SOUNDS)('%s decodes and is not silent', (name) => {
+    const buf = readFileSync(join(ASSETS, name));
+    if (name.endsWith('.wav')) {
+      const wav = inspectWav(buf);
+      expect(wav.rmsDb).toBeGreaterThan(-45);
+      expect(wav.seconds).toBeLessThan(2);
+    } else {
+      expect(looksLikeMp3(buf)).toBe(true);
+    }
+  });
+
+  it('all content stays under 12 MB', () => {
+    expect(dirSize(ASSETS)).toBeLessThan(12 * 1024 * 1024);
+  });
+});
+
+describe('record to file mapping', () => {
+  const buffalo: AnimalRecord = { id: 10, _image: 'buffalo.png', _sound: 'buffalo', _nameEN: 'Water Buffalo', _nameVI: 'Con trâu' };
+
+  it('lower-cases the English name and keeps its space', () => {
+    expect(assetPaths(buffalo)).toEqual({
+      picture: 'envi/images/buffalo.png',
+      pictureBySound: 'envi/images/buffalo.png',
+      sound: 'envi/sound/buffalo.wav',
+      nameEN: 'envi/pronunciationEN/water buffalo.mp3',
+      nameVI: 'envi/pronunciationVI/buffalo.mp3',
+    });
+  });
+
+  describe('against a copy of the files with one thing wrong', () => {
+    let dir: string;
+    const copy = (rel: string, to = rel) => {
+      mkdirSync(dirname(join(dir, to)), { recursive: true });
+      copyFileSync(join(ASSETS, rel), join(dir, to));
+    };
+    beforeEach(() => {
+      dir = mkdtempSync(join(tmpdir(), 'assets-'));
+      for (const rel of Object.values(assetPaths(buffalo))) copy(rel);
+    });
+    afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('passes the untouched copy', () => {
+      expect(checkRecord(dir, buffalo)).toEqual([]);
+    });
+
+    it.each([
+      ['a renamed sound', () => renameSync(join(dir, 'envi/sound/buffalo.wav'), join(dir, 'envi/sound/bufalo.wav')), /sound missing/],
+      ['an English name saved with capitals', () => renameSync(join(dir, 'envi/pronunciationEN/water buffalo.mp3'), join(dir, 'envi/pronunciationEN/Water Buffalo.mp3')), /nameEN missing.*water buffalo\.mp3/],
+      ['an English name saved without its space', () => renameSync(join(dir, 'envi/pronunciationEN/water buffalo.mp3'), join(dir, 'envi/pronunciationEN/waterbuffalo.mp3')), /nameEN missing/],
+      ['a missing Vietnamese name', () => rmSync(join(dir, 'envi/pronunciationVI/buffalo.mp3')), /nameVI missing/],
+      ['a silent sound', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), silentWav(22050)), /silent/],
+      ['a picture without alpha', () => copyFileSync(join(ROOT, 'docs/contact-sheet.png'), join(dir, 'envi/images/buffalo.png')), /not 512x512|no alpha|no transparent/],
+      ['a picture that is not a PNG', () => writeFileSync(join(dir, 'envi/images/buffalo.png'), 'hello'), /not a PNG/],
+      ['an MP3 that is really a WAV', () => copy('envi/sound/buffalo.wav', 'envi/pronunciationVI/buffalo.mp3'), /not an MP3/],
+    ])('reports %s', (_what, breakIt, expected) => {
+      breakIt();
+      const problems = checkRecord(dir, buffalo);
+      expect(problems.join('\n')).toMatch(expected);
+    });
+
+    it('needs a picture under the sound name when _image is named otherwise', () => {
+      const renamed = { ...buffalo, _image: 'water-buffalo.png' };
+      copy('envi/images/buffalo.png', 'envi/images/water-buffalo.png');
+      expect(checkRecord(dir, renamed)).toEqual([]);
+      rmSync(join(dir, 'envi/images/buffalo.png'));
+      expect(checkRecord(dir, renamed).join('\n')).toMatch(/pictureBySound missing/);
+    });
+  });
+});
+
+describe('wav reader', () => {
+  it.each([
+    ['silence', silentWav(1000), { rmsDb: -200, peak: 0 }],
+    ['a full-scale square wave', squareWav(1000, 32767), { rmsDb: 0, peak: 1 }],
+    ['a half-scale square wave', squareWav(1000, 16384), { rmsDb: -6, peak: 0.5 }],
+  ])('measures %s', (_what, buf, expected) => {
+    const wav = inspectWav(buf);
+    expect(wav.rmsDb).toBeCloseTo(expected.rmsDb, 0);
+    expect(wav.peak).toBeCloseTo(expected.peak, 2);
+    expect(wav.seconds).toBeCloseTo(1000 / 22050, 5);
+  });
+
+  it('skips chunks before the data and rejects what is not PCM WAV', () => {
+    const plain = squareWav(10, 100);
+    const list = Buffer.concat([Buffer.from('LIST'), Buffer.from([3, 0, 0, 0]), Buffer.from('abc\0')]);
+    const withList = Buffer.concat([plain.subarray(0, 36), list, plain.subarray(36)]);
+    expect(inspectWav(withList).peak).toBeCloseTo(100 / 32768, 6);
+    expect(() => inspectWav(Buffer.from('RIFF....WAVExxxx'))).toThrow();
+    expect(() => inspectWav(readFileSync(join(ASSETS, 'bgaudio0.mp3')))).toThrow(/RIFF/);
+  });
+});
+
+function wav(samples: Int16Array): Buffer {
+  const data = Buffer.from(samples.buffer);
+  const h = Buffer.alloc(44);
+  h.write('RIFF', 0, 'latin1');
+  h.writeUInt32LE(36 + data.length, 4);
+  h.write('WAVEfmt ', 8, 'latin1');
+  h.writeUInt32LE(16, 16);
+  h.writeUInt16LE(1, 20);
+  h.writeUInt16LE(1, 22);
+  h.writeUInt32LE(22050, 24);
+  h.writeUInt32LE(44100, 28);
+  h.writeUInt16LE(2, 32);
+  h.writeUInt16LE(16, 34);
+  h.write('data', 36, 'latin1');
+  h.writeUInt32LE(data.length, 40);
+  return Buffer.concat([h, data]);
+}
+function silentWav(n: number) { return wav(new Int16Array(n)); }
+function squareWav(n: number, level: number) { return wav(Int16Array.from({ length: n }, (_, i) => (i % 2 ? level : -level))); }
