@@ -209,7 +209,7 @@ function SubmarineWindow({ state }: { state: _AnimatedAnimalsState }) {
     content = <Picture path={`assets/envi/images/${question._image}`} fit="contain" />;
   } else {
     content = (
-      <span className="submarine-question" style={{ fontSize: StaticValue.isTablet ? 98 : 58 }}>
+      <span className="submarine-question" style={{ fontSize: StaticValue.isTablet ? 98 : 58, fontWeight: 700, color: '#fff' }}>
         ?
       </span>
     );
