@@ -1,8 +1,9 @@
 // Checks that the shipped content matches what the app looks up for each catalogue record.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import initSqlJs from 'sql.js';
 import { PNG } from 'pngjs';
+import { DB_ASSET, DbHelper } from '../src/db_helper';
+import { installFakes } from '../src/platform/fakes';
 
 export interface AnimalRecord {
   id: number;
@@ -13,16 +14,26 @@ export interface AnimalRecord {
   [extra: string]: unknown;
 }
 
-/** Every catalogue row, as the app reads them. */
+/**
+ * Every catalogue row, read the way the app reads them: the file is shipped as the
+ * catalogue asset, copied to a (memory) documents directory and queried by `DbHelper`.
+ * A row that the app would leave out fails the check.
+ */
 export async function readCatalogue(file: string): Promise<AnimalRecord[]> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(readFileSync(file));
+  const fakes = installFakes();
+  fakes.assets.files.set(DB_ASSET, new Uint8Array(readFileSync(file)));
+  const lines: string[] = [];
+  const log = console.log;
+  console.log = (line: unknown) => lines.push(String(line));
   try {
-    const [result] = db.exec('SELECT * FROM Zoridex');
-    if (!result) return [];
-    return result.values.map((row) => Object.fromEntries(result.columns.map((c, i) => [c, row[i]])) as AnimalRecord);
+    const helper = new DbHelper();
+    await helper.copyDatabase();
+    const records = await helper.getAllData();
+    const leftOut = lines.filter((l) => l.includes('left out') || l.startsWith('db unreadable'));
+    if (leftOut.length > 0) throw new Error(`The app would not read the catalogue whole:\n${leftOut.join('\n')}`);
+    return records as unknown as AnimalRecord[];
   } finally {
-    db.close();
+    console.log = log;
   }
 }
 
