@@ -1,0 +1,102 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log') lines.push(m.text());
+  });
+  return lines;
+}
+
+async function openGame(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  await page.getByRole('button', { name: 'Guess the sound' }).click();
+  const bubbles = page.getByRole('region', { name: 'Animals' }).getByRole('button');
+  await expect(bubbles.first()).toBeVisible();
+  return bubbles;
+}
+
+/** Where each bubble is drawn now, in page pixels. */
+async function positions(bubbles: Locator) {
+  return bubbles.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return `${r.x.toFixed(1)},${r.y.toFixed(1)}`;
+    }),
+  );
+}
+
+/** The question index of the latest "random value: " line. */
+async function question(lines: string[], count: number): Promise<number> {
+  await expect.poll(() => lines.filter((l) => l.startsWith('random value: ')).length).toBe(count);
+  return Number(lines.filter((l) => l.startsWith('random value: ')).at(-1)!.slice('random value: '.length));
+}
+
+test('bubbles drift, a wrong tap keeps the question, the right bubble leaves about two seconds after its tap', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const lines = collectConsole(page);
+  const bubbles = await openGame(page);
+  const total = await bubbles.count();
+  expect(total).toBeGreaterThan(2);
+
+  // Drifting: over a second nearly every bubble has moved inside its cell.
+  const before = await positions(bubbles);
+  await page.waitForTimeout(1000);
+  const after = await positions(bubbles);
+  const moved = before.filter((p, i) => p !== after[i]).length;
+  expect(moved).toBeGreaterThan(total * 0.8);
+
+  const names = await bubbles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+  expect(new Set(names).size).toBe(total);
+  const q = await question(lines, 1);
+  expect(q).toBeGreaterThanOrEqual(0);
+  expect(q).toBeLessThan(total);
+
+  // A wrong tap: its own index on the console, no "correct", nothing leaves.
+  const wrong = q === 0 ? 1 : 0;
+  await page.getByRole('button', { name: names[wrong], exact: true }).click({ force: true });
+  await expect.poll(() => lines.at(-1)).toBe(String(wrong));
+  await page.waitForTimeout(2500);
+  await expect(bubbles).toHaveCount(total);
+  expect(lines).not.toContain('correct');
+
+  // The right one.
+  const submarine = page.getByRole('button', { name: 'Play the sound again' });
+  const home = (await submarine.boundingBox())!;
+  const right = page.getByRole('button', { name: names[q], exact: true });
+  await right.click({ force: true });
+  const tappedAt = Date.now();
+  await expect.poll(() => lines.slice(-2)).toEqual([String(q), 'correct']);
+  await expect(page.locator('.submarine-window-content img')).toHaveAttribute('src', /assets\/envi\/images\//);
+  // Out to the right near the end of the first two seconds.
+  await page.waitForTimeout(1850 - (Date.now() - tappedAt));
+  expect((await submarine.boundingBox())!.x).toBeGreaterThan(home.x + home.width * 0.5);
+  await expect(right).toHaveCount(0, { timeout: 4000 });
+  const gone = Date.now() - tappedAt;
+  expect(gone).toBeGreaterThan(1700);
+  expect(gone).toBeLessThan(3200);
+  await expect(bubbles).toHaveCount(total - 1);
+  await question(lines, 2);
+  await expect(page.locator('.submarine-window-content')).toHaveText('?');
+  // Back in place once the slide has run its way back.
+  await expect.poll(async () => Math.abs((await submarine.boundingBox())!.x - home.x), { timeout: 5000 }).toBeLessThan(2);
+
+  await page.getByRole('button', { name: 'Hint' }).click();
+  await expect(page.getByText('Hints used : 1')).toBeVisible();
+  await expect(page.locator('.submarine-window-content img')).toHaveCSS('filter', 'brightness(0)');
+  expect(errors).toEqual([]);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('button', { name: 'Guess the sound' })).toBeVisible();
+});
+
+test('under reduced motion the bubbles stand still', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const bubbles = await openGame(page);
+  await page.waitForTimeout(300);
+  const before = await positions(bubbles);
+  await page.waitForTimeout(1200);
+  expect(await positions(bubbles)).toEqual(before);
+});
