@@ -127,13 +127,13 @@ test.describe('pictures', () => {
       const dialog = await openSettings(page);
       const panel = dialog.locator('.setting-panel');
       await expect(panel).toHaveCSS('height', size.name === 'phone' ? '300px' : '450px');
-      const box = (await dialog.boundingBox())!;
       const frame = Math.min(size.width, (size.height * 9) / 16);
-      expect(box.width).toBeCloseTo(size.name === 'phone' ? frame : frame * 0.55, 0);
+      // Measured once the dialog has scaled in.
+      await expect.poll(async () => Math.round((await dialog.boundingBox())!.width)).toBe(Math.round(size.name === 'phone' ? frame : frame * 0.55));
+      const box = (await dialog.boundingBox())!;
       // Everything in the dialog is on the screen.
       expect(box.y).toBeGreaterThanOrEqual(0);
       expect(box.y + box.height).toBeLessThanOrEqual(size.height);
-      await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/settings-${size.name}.png` });
     });
   }
