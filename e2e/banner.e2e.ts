@@ -53,9 +53,12 @@ test('a new window width brings one new banner of that width', async ({ page }) 
 
 test('leaving a game while its banner loads logs nothing later', async ({ page }) => {
   const lines = collectConsole(page);
+  // The stand-in takes 1.5 s to load here, so the game is left while it loads.
+  await page.addInitScript(() => localStorage.setItem('adsDelay', '1500'));
   await openGame(page);
+  await expect(page.locator('.adaptive-banner')).toHaveAttribute('data-banner', 'empty');
   await page.getByRole('button', { name: 'Home' }).first().click();
   await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
-  await page.waitForTimeout(800);
+  await page.waitForTimeout(2000);
   expect(lines.filter((l) => l.includes('Adaptive Banner') || l.includes('adaptive banner'))).toEqual([]);
 });

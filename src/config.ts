@@ -11,6 +11,10 @@
  *   VITE_IOS_BANNER_ID=ca-app-pub-0000000000000000/0000000000
  *   VITE_ADS_FAIL=1   (web only: the stand-in banner fails to load)
  *
+ * In a browser the stand-in banner also fails with `?adsFail=1` in the address or
+ * `localStorage.adsFail = '1'`, and `localStorage.adsDelay = '<ms>'` sets how long it
+ * takes to "load" (300 ms by default).
+ *
  * The banner ids default to the ad service's published test units, so a
  * development build never asks for a real ad.
  */

@@ -188,7 +188,7 @@ describe('web stand-in', () => {
     { fail: true, loaded: 0, failed: 1 },
   ])('with the fail setting $fail reports loaded $loaded, failed $failed', async ({ fail, loaded, failed }) => {
     vi.useFakeTimers();
-    const ads = new WebTestAds(() => fail, 100);
+    const ads = new WebTestAds(() => fail, () => 100);
     const l = listener();
     const ad = ads.createBanner({ adUnitId: TEST_IOS_BANNER_ID, request: {}, size: { width: 320, height: 50 }, listener: l });
     await ad.load();
@@ -204,7 +204,7 @@ describe('web stand-in', () => {
   it('a banner released while loading reports nothing', async () => {
     vi.useFakeTimers();
     const l = listener();
-    const ad = new WebTestAds(() => false, 100).createBanner({ adUnitId: TEST_IOS_BANNER_ID, request: {}, size: { width: 320, height: 50 }, listener: l });
+    const ad = new WebTestAds(() => false, () => 100).createBanner({ adUnitId: TEST_IOS_BANNER_ID, request: {}, size: { width: 320, height: 50 }, listener: l });
     await ad.load();
     await ad.dispose();
     vi.advanceTimersByTime(1000);

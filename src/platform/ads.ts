@@ -115,6 +115,17 @@ export function webAdsFailRequested(): boolean {
   }
 }
 
+/** How long the web stand-in takes to "load", in ms: `localStorage.adsDelay` when set (for trying the loading state), else 300. */
+export function webAdsDelay(): number {
+  try {
+    const raw = typeof window === 'undefined' ? null : window.localStorage.getItem('adsDelay');
+    const ms = raw === null ? NaN : Number(raw);
+    return Number.isFinite(ms) && ms >= 0 ? ms : 300;
+  } catch {
+    return 300;
+  }
+}
+
 let webResponses = 0;
 
 class WebTestBanner implements BannerAd {
@@ -147,7 +158,7 @@ class WebTestBanner implements BannerAd {
         this.responseInfo = new ResponseInfo(`web-test-${++webResponses}`, 'web test stand-in');
         this.options.listener.onAdLoaded(this);
       }
-    }, this.service.loadDelayMs);
+    }, this.service.loadDelayMs());
   }
 
   async dispose(): Promise<void> {
@@ -164,7 +175,7 @@ class WebTestBanner implements BannerAd {
 export class WebTestAds implements AdsService {
   constructor(
     readonly shouldFail: () => boolean = webAdsFailRequested,
-    readonly loadDelayMs = 300,
+    readonly loadDelayMs: () => number = webAdsDelay,
   ) {}
   async initialize(): Promise<void> {}
   async getAnchoredAdaptiveBannerSize(width: number): Promise<AdSize | null> {
