@@ -55,8 +55,9 @@ function scriptDeal(top: number[], middle: number[], bottom: number[], recordCou
 /** Lets a deal's picture cutting finish without moving the clock. */
 async function settle(state: _ThreePieceGameState) {
   for (let i = 0; i < 200 && state.dealing; i++) await new Promise<void>((r) => process.nextTick(r));
+  // The finished deal is shown by a 0 ms step of its own (which the fake clock runs 1 ms later).
   await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1);
   });
 }
 

@@ -19,6 +19,17 @@ export const DEAL_DELAY_MS = 3000;
 /** One slider's height for a sliders-area width of 1. */
 export const SLIDER_RATIO = 0.36554;
 
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Leaves the time that cutting one deal's four pictures took in the page's performance timeline. */
+function measureDeal(start: number): void {
+  try {
+    performance.measure('three-strip deal', { start, end: now() });
+  } catch {
+    // No user timing here (some test environments): nothing to measure.
+  }
+}
+
 type Slider = 'top' | 'middle' | 'bottom';
 const PREFIX: Record<Slider, string> = { top: 'top : ', middle: 'middle : ', bottom: 'bottom : ' };
 
@@ -86,7 +97,15 @@ export class _ThreePieceGameState extends ScreenState {
   }
 
   protected afterFirstFrame(): void {
-    void this.setDisplay().then(() => this.setState());
+    this._dealAndShow();
+  }
+
+  /**
+   * Makes a deal, then shows it. The rebuild runs as a task of its own, so the last picture's arrival
+   * and the sliders' construction never add up to one long stall of the screen.
+   */
+  private _dealAndShow(): void {
+    void this.setDisplay().then(() => this.startTimer(0, () => this.setState()));
   }
 
   /** The strip variant of the shared slicing: top, middle and bottom strip of one animal picture. */
@@ -117,6 +136,7 @@ export class _ThreePieceGameState extends ScreenState {
         this.animals = this.list.slice(0, 4);
         this.sounds = this.animals.slice(0, 3).map((a) => a._sound ?? '');
         this._replacePlayer('envi/sound/' + this.sounds[0] + '.wav');
+        const started = now();
         for (let k = 1; k <= 4; k++) {
           const strips = await this.splitImage(this.animals[k - 1]._image ?? '');
           if (this.disposed) {
@@ -133,6 +153,7 @@ export class _ThreePieceGameState extends ScreenState {
         random.shuffle(this.listTop);
         random.shuffle(this.listMiddle);
         random.shuffle(this.listBottom);
+        measureDeal(started);
         this.topCode = this.listTop[this.topIndex]?.code ?? 0;
         this.middleCode = this.listMiddle[this.middleIndex]?.code ?? 0;
         this.bottomCode = this.listBottom[this.bottomIndex]?.code ?? 0;
@@ -207,7 +228,7 @@ export class _ThreePieceGameState extends ScreenState {
     console.log('complete all');
     this.timer = this.startTimer(DEAL_DELAY_MS, () => {
       this.timer = null;
-      void this.setDisplay().then(() => this.setState());
+      this._dealAndShow();
     });
   }
 
