@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnimalRecord } from '../db_helper';
 import { Navigator, NavigatorContext } from '../navigation';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes, type FakePlayer } from '../platform/fakes';
 import { DragDropImg, resetAppState, StaticValue } from '../static_value';
 import { CroptImageScreen, _CroptImageState, puzzleSizes } from './CroptImage';
 
@@ -88,7 +88,7 @@ describe('a picture', () => {
 
   it('a right drop shows the quarter, replays the animal on a new player and takes the quarter off the tray', async () => {
     const { state } = await open([rec('cat')]);
-    const before = state.player!;
+    const before = state.player as FakePlayer;
     await drop(state, 2, 2);
     expect(accepts()).toBe(1);
     expect(filled()).toEqual([false, false, true, false]);
@@ -176,7 +176,7 @@ describe('leaving', () => {
     await solve(state);
     await advance(after, state);
     const loads = fakes.assets.loads.length;
-    const player = state.player!;
+    const player = state.player as FakePlayer;
     view.unmount(); // the back action pops the screen
     expect(DragDropImg.completeList).toEqual([false, false, false, false]);
     expect(player.released).toBe(true);
@@ -194,7 +194,7 @@ describe('leaving', () => {
   it('by the home button: clears the flags, releases the player and closes the screen', async () => {
     const { state, nav } = await open([rec('cat')]);
     await drop(state, 0, 0);
-    const player = state.player!;
+    const player = state.player as FakePlayer;
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
     await user.click(screen.getByRole('button', { name: 'Home' }));
     expect(nav.stack.map((e) => e.route)).toEqual(['/home']);

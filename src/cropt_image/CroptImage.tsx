@@ -6,6 +6,7 @@ import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../navigation';
 import { sliceGrid, type Piece, type PieceList } from '../picture_slicing/slicing';
 import type { AudioPlayer } from '../platform/audio';
+import { assetUrl } from '../platform/assets';
 import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
 import { DragDropImg, fourFalse, StaticValue } from '../static_value';
@@ -27,6 +28,18 @@ export function puzzleSizes(screenWidth: number, tablet: boolean) {
   return tablet
     ? { board: screenWidth - 260, drag: screenWidth / 2 - 130, tray: screenWidth / 4 - 18, trayInset: 8, bubbleInset: 36, scoreFont: 45, gameShare: 40 }
     : { board: screenWidth - 20, drag: screenWidth / 2 - 10, tray: screenWidth / 4 - 2, trayInset: 2, bubbleInset: 16, scoreFont: 22, gameShare: 30 };
+}
+
+/** Loads and decodes pictures ahead of showing them; where the browser cannot, it simply goes on. */
+async function preloadPictures(urls: string[]): Promise<void> {
+  if (typeof Image === 'undefined' || typeof HTMLImageElement === 'undefined' || typeof HTMLImageElement.prototype.decode !== 'function') return;
+  await Promise.allSettled(
+    urls.map((url) => {
+      const img = new Image();
+      img.src = url;
+      return img.decode();
+    }),
+  );
 }
 
 /** The picture puzzle: drag the four quarters of an animal onto its silhouette. */
@@ -91,9 +104,18 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
 
   /** setDisplay, then a rebuild whether it worked or not. */
   private prepare(): void {
+    const start = typeof performance !== 'undefined' ? performance.now() : 0;
     this.preparing = this.setDisplay()
       .catch((error: unknown) => console.error(error))
-      .then(() => this.setState());
+      .then(() => {
+        this.setState();
+        // A user-timing entry for each prepared picture (the benchmark reads it).
+        try {
+          performance.measure('puzzle prepare', { start, end: performance.now() });
+        } catch {
+          // no user timing here
+        }
+      });
   }
 
   get currentRecord(): AnimalRecord | undefined {
@@ -111,6 +133,12 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
       if (!record) throw new Error('Picture puzzle: no animal to show (empty record list)');
       this.imgName = String(record._sound) + '.png';
       const list = await this.splitImage(this.imgName);
+      if (this.disposed) {
+        list.release();
+        return;
+      }
+      // Decode the new pictures off the main thread before the board shows them.
+      await preloadPictures([assetUrl('assets/envi/images/' + this.imgName), ...list.pieces.map((p) => p.src)]);
       if (this.disposed) {
         list.release();
         return;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnimalRecord } from '../db_helper';
 import { Navigator, NavigatorContext } from '../navigation';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes, type FakePlayer } from '../platform/fakes';
 import { resetAppState } from '../static_value';
 import { EnViScreen, _EnViState } from './EnVi';
 
@@ -85,7 +85,7 @@ describe('card order', () => {
 describe('sounds', () => {
   it('plays each card’s sound on the same player, and each control on a new one that cuts the old', async () => {
     const { state, user } = await open([CAT, BUFFALO], [1]);
-    const first = state.player!;
+    const first = state.player as FakePlayer;
     await user.click(rightBoard(state)); // next: buffalo
     expect(state.player).toBe(first);
     expect(fakes.audio.sounding()).toEqual(['envi/sound/buffalo.wav']);
@@ -96,7 +96,7 @@ describe('sounds', () => {
       ['Sound', 'envi/sound/buffalo.wav'],
     ];
     for (const [label, path] of table) {
-      const before = state.player!;
+      const before = state.player as FakePlayer;
       await user.click(screen.getByRole('button', { name: label }));
       expect(before.released).toBe(true);
       expect(state.player).not.toBe(before);
@@ -130,7 +130,7 @@ describe('sounds', () => {
     expect(state.nameEN).toBe('Water Buffalo');
     await user.click(thumbs.querySelectorAll('button')[1]);
     expect(fakes.audio.played()).toEqual(['envi/sound/cat.wav', 'envi/sound/buffalo.wav', 'envi/sound/buffalo.wav']);
-    const player = state.player!;
+    const player = state.player as FakePlayer;
     view.unmount();
     expect(player.released).toBe(true);
     expect(fakes.audio.sounding()).toEqual([]);

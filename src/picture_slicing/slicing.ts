@@ -127,9 +127,25 @@ function toPieceList(encoded: EncodedPiece[]): PieceList {
 /** Loads an animal picture and cuts it; fails for a missing asset or bytes that are no PNG picture. */
 export async function slice(fileName: string, kind: SliceKind): Promise<PieceList> {
   const path = PICTURE_FOLDER + fileName;
+  const started = now();
   const bytes = await services().assets.load(path);
   const encoded = await cutBytes(bytes, kind, path);
-  return toPieceList(encoded);
+  const list = toPieceList(encoded);
+  // A user-timing entry per call, for the benchmarks and the browser's performance panel.
+  measure(`slice ${kind} ${fileName}`, started);
+  return list;
+}
+
+function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+function measure(name: string, start: number): void {
+  try {
+    performance.measure(name, { start, end: now() });
+  } catch {
+    // no user timing here: nothing to record
+  }
 }
 
 /** The picture puzzle's quarters: 0 top left, 1 top right, 2 bottom left, 3 bottom right. */
