@@ -50,6 +50,11 @@ export class _HomeState extends ScreenState {
       .then(() => this.setState());
   }
 
+  protected afterFirstFrame(): void {
+    // Open the audio output while the child looks at the menu, not in the middle of a game.
+    this.startTimer(500, () => services().audio.warmUp?.());
+  }
+
   async getAllDaTa(): Promise<void> {
     this.records = await new DbHelper().getAllData();
   }

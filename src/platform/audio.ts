@@ -12,6 +12,8 @@ export interface AudioPlayer {
 
 export interface AudioService {
   createPlayer(): AudioPlayer;
+  /** Opens the audio output ahead of the first sound (it costs a long task on some devices). */
+  warmUp?(): void;
 }
 
 export const ASSET_PREFIX = 'assets/';
@@ -59,6 +61,11 @@ export class HowlerAudioService implements AudioService {
 
   createPlayer(): AudioPlayer {
     return new HowlerPlayer(this);
+  }
+
+  warmUp(): void {
+    // Reading the global volume makes howler create its audio context.
+    if (!Howler.ctx) Howler.volume();
   }
 }
 
