@@ -83,3 +83,59 @@ test('leaving during the completion delay and coming back starts clean', async (
   await expect(page.getByText('Score: 0')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the dragged quarter follows at the grab offset as one cell, and a finger drag works too', async ({ page, context }) => {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  await openPuzzle(page, lines, errors);
+  // One cell of the 412 wide phone's board (412 - 20) / 2, which is also the dragged size 412 / 2 - 10.
+  const cellSide = 196;
+
+  // Grab the top right quarter near its top left corner and hold it in mid-air.
+  const piece = (await page.getByLabel(PIECES[1], { exact: true }).boundingBox())!;
+  const grab = { x: piece.x + 6, y: piece.y + 9 };
+  await page.mouse.move(grab.x, grab.y);
+  await page.mouse.down();
+  await page.mouse.move(grab.x + 5, grab.y - 5, { steps: 3 });
+  await page.mouse.move(200, 300, { steps: 10 });
+  const overlay = (await page.locator('[data-dragged-piece="1"]').boundingBox())!;
+  expect(overlay.x).toBeCloseTo(200 - 6, 0);
+  expect(overlay.y).toBeCloseTo(300 - 9, 0);
+  expect(overlay.width).toBeCloseTo(cellSide, 0);
+  expect(overlay.height).toBeCloseTo(cellSide, 0);
+  // Its place in the tray shows empty meanwhile.
+  await expect(page.getByLabel(PIECES[1], { exact: true })).toHaveCSS('visibility', 'hidden');
+  await page.mouse.up(); // over the top left cell: a wrong drop, the quarter comes back
+  await expect(page.getByLabel(PIECES[1], { exact: true })).toHaveCSS('visibility', 'visible');
+  expect(lines.filter((l) => l === 'accept')).toHaveLength(1);
+
+  // A finger: touch start on the quarter, a few moves, touch end over its cell.
+  const cdp = await context.newCDPSession(page);
+  const from = await center(page, PIECES[2]);
+  const to = await center(page, CELLS[2]);
+  const touch = (type: string, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', from.x, from.y);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+  await touch('touchEnd', to.x, to.y);
+  await expect(page.getByLabel(CELLS[2], { exact: true })).toHaveAttribute('data-filled', 'true');
+  await expect(page.getByLabel(PIECES[2], { exact: true })).toHaveCount(0);
+  expect(lines.filter((l) => l === 'accept')).toHaveLength(2);
+  expect(errors).toEqual([]);
+});
+
+test.describe('tablet', () => {
+  test.use({ viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 });
+  test('lays out the board, the gap and the tray inside the game area', async ({ page }) => {
+    const lines: string[] = [];
+    const errors: string[] = [];
+    await openPuzzle(page, lines, errors);
+    const board = (await page.getByLabel(CELLS[0], { exact: true }).boundingBox())!;
+    const piece = (await page.getByLabel(PIECES[0], { exact: true }).boundingBox())!;
+    const banner = (await page.locator('.adaptive-banner, [aria-label="Advertisement"]').first().boundingBox())!;
+    expect(piece.y + piece.height).toBeLessThanOrEqual(banner.y);
+    expect(board.width).toBeGreaterThan(200);
+    await page.screenshot({ path: 'test-results/puzzle-tablet.png' });
+    expect(errors).toEqual([]);
+  });
+});
