@@ -113,7 +113,7 @@ test('the dragged quarter follows at the grab offset as one cell, and a finger d
   const cdp = await context.newCDPSession(page);
   const from = await center(page, PIECES[2]);
   const to = await center(page, CELLS[2]);
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
   await touch('touchStart', from.x, from.y);
   for (let i = 1; i <= 12; i++) await touch('touchMove', from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);

@@ -1,4 +1,4 @@
-import { DndContext, DragOverlay, MouseSensor, TouchSensor, pointerWithin, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
+import { DndContext, DragOverlay, MeasuringStrategy, MouseSensor, TouchSensor, pointerWithin, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { useState } from 'react';
 import { AdaptiveBanner } from '../admob/AdaptiveBanner';
 import { Attention, AttentionHandle } from '../attention/Attention';
@@ -264,6 +264,8 @@ function Tray({ state, sizes }: { state: _CroptImageState; sizes: ReturnType<typ
   );
 }
 
+const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
+
 /** The puzzle screen with its state made by `create` (the route passes its own). */
 export function CroptImageScreen({ create }: { create: () => _CroptImageState }) {
   const navigator = useNavigator();
@@ -294,7 +296,16 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
           />
           <span style={{ fontSize: sizes.scoreFont, fontWeight: 700, color: '#000' }}>{'Score: ' + state.score}</span>
         </div>
-        <DndContext sensors={sensors} collisionDetection={pointerWithin} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDragged(null)}>
+        <DndContext
+          sensors={sensors}
+          collisionDetection={pointerWithin}
+          // The board wobbles after every right drop: measure the cells where they are now, not where they were.
+          measuring={MEASURING}
+          autoScroll={false}
+          onDragStart={onDragStart}
+          onDragEnd={onDragEnd}
+          onDragCancel={() => setDragged(null)}
+        >
           {state.listPiece.length > 0 ? (
             <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' }}>
               <Board state={state} />
