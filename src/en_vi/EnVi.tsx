@@ -207,7 +207,16 @@ export function EnViScreen({ create }: { create: () => _EnViState }) {
               {state.enViList.map((record, i) => (
                 <div role="listitem" key={i} style={{ height: '100%', aspectRatio: '1', flex: '0 0 auto', padding: 8, boxSizing: 'border-box' }}>
                   <button type="button" className="flat-button" aria-label={String(record._nameEN)} onClick={() => state.jumpTo(i)} style={{ width: '100%', height: '100%' }}>
-                    <Picture path={IMAGES + String(record._image)} />
+                    {/* Off-screen thumbnails load when scrolled to, and decode off the main thread. */}
+                    <img
+                      src={assetUrl(IMAGES + String(record._image))}
+                      alt=""
+                      loading="lazy"
+                      decoding="async"
+                      draggable={false}
+                      onError={() => console.error(`Picture not found: ${IMAGES + String(record._image)}`)}
+                      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+                    />
                   </button>
                 </div>
               ))}
