@@ -221,6 +221,21 @@ describe('failures and sizes', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
+  it('opened without a record list it stays empty, says why and keeps the home button', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const state = new _CroptImageState(undefined);
+    render(
+      <NavigatorContext.Provider value={new Navigator('/home', null)}>
+        <CroptImageScreen create={() => state} />
+      </NavigatorContext.Provider>,
+    );
+    await frame();
+    await act(() => state.preparing);
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('empty record list') }));
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Home' })).toBeInTheDocument();
+  });
+
   it.each([
     { tablet: false, sizes: { board: 392, drag: 196, tray: 101, trayInset: 2, bubbleInset: 16, scoreFont: 22, gameShare: 30 } },
     { tablet: true, sizes: { board: 540, drag: 270, tray: 182, trayInset: 8, bubbleInset: 36, scoreFont: 45, gameShare: 40 } },

@@ -75,7 +75,8 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   }
 
   protected build(): void {
-    if (this.listPuzzle.length === 0 && this.args?.data) this.listPuzzle = [...(this.args.data as AnimalRecord[])];
+    const data: unknown = this.args?.data;
+    if (this.listPuzzle.length === 0 && Array.isArray(data)) this.listPuzzle = [...(data as AnimalRecord[])];
     if (this.silhouetteHandle.onScreen) this.silhouetteHandle.restart();
     if (this.gridHandle.onScreen) this.gridHandle.restart();
   }

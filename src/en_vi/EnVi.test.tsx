@@ -143,9 +143,12 @@ describe('first frame and odd input', () => {
     expect(state.imgBounce.runCount).toBe(1);
   });
 
-  it('an empty record list leaves the screen usable and says so once', async () => {
+  it.each([
+    { name: 'an empty record list', list: [] as AnimalRecord[] },
+    { name: 'no record list at all', list: undefined as unknown as AnimalRecord[] },
+  ])('$name leaves the screen usable and says so once', async ({ list }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { nav, user } = await open([]);
+    const { nav, user } = await open(list);
     expect(error).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole('button', { name: 'Home' }));
     expect(nav.stack.map((e) => e.route)).toEqual(['/home']);

@@ -38,7 +38,8 @@ export class _EnViState extends ScreenState {
   protected build(): void {
     if (this.enViList.length === 0) {
       // Our own copy, shuffled on every visit whatever the random-order setting; the received list keeps its order.
-      this.enViList = [...((this.args?.data ?? []) as AnimalRecord[])];
+      const data: unknown = this.args?.data;
+      this.enViList = Array.isArray(data) ? [...(data as AnimalRecord[])] : [];
       services().random.shuffle(this.enViList);
     }
     this.setDisplay(this.currentIndex);
