@@ -137,7 +137,10 @@ export default async function ({ browser, baseURL, record, median }) {
     const workerTimes = await workerSliceTimes(page, slowdown === 1 ? 15 : 7);
 
     record(`worker: cut one catalogue picture into 4 quarters, median of ${workerTimes.length}${tag}`, median(workerTimes), 'ms');
-    record(`puzzle: slice call for a new picture (load + worker + piece addresses), median of ${sliceCalls.length}${tag}`, median(sliceCalls), 'ms');
+    if (sliceCalls.length >= 2) {
+      record(`puzzle: first slice call (asset load + worker start + cut + piece addresses)${tag}`, sliceCalls[0], 'ms');
+      record(`puzzle: next slice call (asset load + cut + piece addresses)${tag}`, sliceCalls[1], 'ms');
+    }
     for (const [label, m] of [
       ['first picture (entering the puzzle)', first],
       ['next picture', next],

@@ -4,7 +4,7 @@ import { AdaptiveBanner } from '../admob/AdaptiveBanner';
 import { Attention, AttentionHandle } from '../attention/Attention';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../navigation';
-import { sliceGrid, type Piece, type PieceList } from '../picture_slicing/slicing';
+import { prewarmSlicing, sliceGrid, type Piece, type PieceList } from '../picture_slicing/slicing';
 import type { AudioPlayer } from '../platform/audio';
 import { assetUrl } from '../platform/assets';
 import { services } from '../platform/registry';
@@ -72,6 +72,8 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   protected initState(): void {
     this.boardSize = puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet).board;
     this.player = services().audio.createPlayer();
+    // The worker loads while the first frame is drawn.
+    prewarmSlicing();
   }
 
   protected build(): void {

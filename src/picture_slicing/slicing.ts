@@ -124,6 +124,11 @@ function toPieceList(encoded: EncodedPiece[]): PieceList {
   };
 }
 
+/** Starts the slicing worker ahead of the first cut (a game calls it when it opens). */
+export function prewarmSlicing(): void {
+  getWorker();
+}
+
 /** Loads an animal picture and cuts it; fails for a missing asset or bytes that are no PNG picture. */
 export async function slice(fileName: string, kind: SliceKind): Promise<PieceList> {
   const path = PICTURE_FOLDER + fileName;
