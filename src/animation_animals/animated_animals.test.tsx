@@ -4,7 +4,7 @@ import type { AnimalRecord } from '../db_helper';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteArgs } from '../navigation';
 import { installFakes, type Fakes } from '../platform/fakes';
 import { resetAppState, StaticValue } from '../static_value';
-import { AnimatedItem } from './animated_item';
+import { AnimatedItem, DRIFT_MS, GLIDES_PER_RUN, glideKeyframes } from './animated_item';
 import { AnimatedAnimals } from './AnimatedAnimals';
 
 function record(sound: string, nameEN: string): AnimalRecord {
@@ -373,6 +373,51 @@ describe('bubble drift', () => {
       expect(o.top).toBeLessThan(20);
     }
     expect(new Set(seen.map((o) => `${o.left},${o.top}`)).size).toBe(seen.length);
+  });
+
+  it('in the browser, hands a run of glides from where the bubble is to the compositor: 500 ms each, new targets in the cell', () => {
+    const calls: { frames: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
+    const proto = HTMLElement.prototype as unknown as { animate?: unknown };
+    const original = proto.animate;
+    proto.animate = function (frames: Keyframe[], options: KeyframeAnimationOptions) {
+      calls.push({ frames, options });
+      return { cancel() {}, pause() {}, play() {}, playState: 'running', onfinish: null } as unknown as Animation;
+    };
+    try {
+      render(<AnimatedItem soundName="cat" name="Cat" index={0} onTap={() => {}} />);
+      const el = document.querySelector('.bubble-drift') as HTMLElement;
+      advance(16);
+      expect(calls).toHaveLength(1);
+      const { frames, options } = calls[0];
+      expect(frames[0].transform).toBe(el.style.transform);
+      expect(frames).toHaveLength(GLIDES_PER_RUN + 1);
+      expect(options).toMatchObject({ duration: GLIDES_PER_RUN * DRIFT_MS, easing: 'linear' });
+      // Evenly spaced keyframes: every glide is linear and 500 ms long.
+      expect(frames.every((f) => f.offset === undefined)).toBe(true);
+    } finally {
+      if (original) proto.animate = original;
+      else delete proto.animate;
+    }
+  });
+
+  it('draws every glide target in the cell, each one new', () => {
+    const { frames, last } = glideKeyframes({ left: 3, top: 4 }, 200);
+    const offsets = frames.map((f) => {
+      const m = /translate3d\(([\d.]+)px, ([\d.]+)px, 0\)/.exec(String(f.transform))!;
+      return { left: Number(m[1]), top: Number(m[2]) };
+    });
+    expect(offsets[0]).toEqual({ left: 3, top: 4 });
+    expect(offsets.at(-1)!.left).toBeCloseTo(last.left, 2);
+    for (const o of offsets) {
+      expect(o.left).toBeGreaterThanOrEqual(0);
+      expect(o.left).toBeLessThan(15);
+      expect(o.top).toBeGreaterThanOrEqual(0);
+      expect(o.top).toBeLessThan(20);
+    }
+    expect(new Set(offsets.map((o) => `${o.left},${o.top}`)).size).toBe(offsets.length);
+    // Spread over the cell, not stuck in one corner.
+    expect(Math.max(...offsets.map((o) => o.left))).toBeGreaterThan(12);
+    expect(Math.max(...offsets.map((o) => o.top))).toBeGreaterThan(16);
   });
 
   it('stands still when the system asks for reduced motion', () => {

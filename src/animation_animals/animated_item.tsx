@@ -5,7 +5,7 @@ import { ScreenState, useScreenState } from '../screen_state';
 import { StaticValue } from '../static_value';
 import { Picture } from '../ui/common';
 
-/** One glide of a bubble. The transition in animated_animals.css lasts as long. */
+/** One glide of a bubble. */
 export const DRIFT_MS = 500;
 /** The free space around a bubble in its cell. */
 export const DRIFT_LEFT = 15;
@@ -18,37 +18,107 @@ function reducedMotionQuery(): MediaQueryList | null {
 }
 
 /**
- * A bubble's drift. Every 500 ms it draws a new offset in its cell and glides
- * there linearly. The glide is a CSS transition on `transform`, so the browser
- * composites it without layout and without rendering the bubble again; a timer
- * (not `transitionend`) sets the next target, so a bubble that is scrolled out
- * of view, hidden or given an unchanged target never stops drifting.
+ * The common beat of the drift where the page cannot run Web Animations: every
+ * 500 ms all bubbles take their next offset together (one restyle, not one per
+ * bubble). It runs only while some bubble listens.
+ */
+class DriftBeat {
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  join(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.timer === null) this.schedule();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && this.timer !== null) {
+        clearTimeout(this.timer);
+        this.timer = null;
+      }
+    };
+  }
+
+  private schedule(): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.listeners.size > 0) this.schedule();
+      for (const l of [...this.listeners]) l();
+    }, DRIFT_MS);
+  }
+}
+
+const driftBeat = new DriftBeat();
+
+/** Glides drawn at a time: a minute of drift in one animation. */
+export const GLIDES_PER_RUN = 120;
+
+export interface DriftOffset {
+  left: number;
+  top: number;
+}
+
+export function driftTransform(o: DriftOffset): string {
+  return `translate3d(${o.left.toFixed(2)}px, ${o.top.toFixed(2)}px, 0)`;
+}
+
+/** A new random offset in the cell: 0 to 15 from the left, 0 to 20 from the top. */
+export function drawOffset(): DriftOffset {
+  const random = services().random;
+  const top = DRIFT_TOP * random.nextDouble();
+  const left = DRIFT_LEFT * random.nextDouble();
+  return { left, top };
+}
+
+/**
+ * The keyframes of `glides` glides from `from`, each to a newly drawn offset,
+ * evenly spaced: played linearly over glides × 500 ms, each glide is linear and 500 ms long.
+ */
+export function glideKeyframes(from: DriftOffset, glides: number, draw: () => DriftOffset = drawOffset): { frames: Keyframe[]; last: DriftOffset } {
+  const frames: Keyframe[] = [{ transform: driftTransform(from) }];
+  let last = from;
+  for (let i = 0; i < glides; i++) {
+    last = draw();
+    frames.push({ transform: driftTransform(last) });
+  }
+  return { frames, last };
+}
+
+/**
+ * A bubble's drift: every 500 ms a linear glide to a newly drawn random offset
+ * in its cell. Only `transform` moves, so the browser composites the glides
+ * without layout and without rendering the bubble again. The offsets of a minute
+ * of glides are drawn at once and handed to the compositor as one Web Animation,
+ * so the page's main thread has nothing to do between them; the drift goes on
+ * while the band scrolls and for bubbles scrolled out of view.
  */
 export class _AnimatedItemState extends ScreenState {
   /** Fixed when the bubble is made: screen width / 5 − 5. */
   readonly bubbleSize = StaticValue.screenWidth / 5 - 5;
   readonly heartBeat = new AttentionHandle();
-  /** The free space above the bubble, 0 to 20. */
-  top = 0;
-  /** The free space left of the bubble, 0 to 15. */
-  left = 0;
   /** The offset of the first build, drawn without a glide. */
   readonly initialTransform: string;
+  /** The last offset drawn: where the bubble is, or where its glides end. */
+  private offset: DriftOffset;
   private element: HTMLElement | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private run: Animation | null = null;
+  private leaveBeat: (() => void) | null = null;
   private query: MediaQueryList | null = null;
   private stopListening: (() => void) | null = null;
   private firstFrameDone = false;
 
   constructor() {
     super();
-    this.drawTargets();
-    this.initialTransform = this.transform();
+    this.offset = drawOffset();
+    this.initialTransform = driftTransform(this.offset);
   }
 
   /** True while the system asks for reduced motion: the bubble stands still. */
   get standsStill(): boolean {
     return this.query?.matches === true;
+  }
+
+  get drifting(): boolean {
+    return this.leaveBeat !== null || this.run?.playState === 'running';
   }
 
   protected initState(): void {
@@ -63,25 +133,12 @@ export class _AnimatedItemState extends ScreenState {
 
   protected afterFirstFrame(): void {
     this.firstFrameDone = true;
-    if (!this.standsStill) this._drift();
+    this.startDrifting();
   }
 
   attach = (element: HTMLElement | null): void => {
     this.element = element;
   };
-
-  /** The bubble's rebuild: two new numbers, a new target, and the next glide 500 ms on. */
-  _drift(): void {
-    this.cancelTimer(this.timer);
-    this.timer = null;
-    if (this.disposed || this.standsStill) return;
-    this.drawTargets();
-    if (this.element) this.element.style.transform = this.transform();
-    this.timer = this.startTimer(DRIFT_MS, () => {
-      this.timer = null;
-      this._drift();
-    });
-  }
 
   /** Heart-beat, then the game's tap callback. */
   tap(index: number, onTap: (index: number) => void): void {
@@ -89,26 +146,55 @@ export class _AnimatedItemState extends ScreenState {
     onTap(index);
   }
 
-  private drawTargets(): void {
-    const random = services().random;
-    this.top = DRIFT_TOP * random.nextDouble();
-    this.left = DRIFT_LEFT * random.nextDouble();
-  }
-
-  private transform(): string {
-    return `translate3d(${this.left.toFixed(2)}px, ${this.top.toFixed(2)}px, 0)`;
-  }
-
-  private motionSettingChanged(): void {
-    if (this.standsStill) {
-      this.cancelTimer(this.timer);
-      this.timer = null;
-    } else if (this.firstFrameDone && this.timer === null) {
-      this._drift();
+  private startDrifting(): void {
+    if (this.standsStill || this.disposed || this.drifting) return;
+    const el = this.element;
+    if (!el) return;
+    if (this.run) {
+      this.run.play();
+    } else if (typeof el.animate === 'function') {
+      this.nextRun(el);
+    } else {
+      this.step();
+      this.leaveBeat = driftBeat.join(this.step);
     }
   }
 
+  private stopDrifting(): void {
+    // Paused, it stays where it is.
+    this.run?.pause();
+    this.leaveBeat?.();
+    this.leaveBeat = null;
+  }
+
+  /** A minute of glides; when it ends, the next minute from where it ended. */
+  private nextRun(el: HTMLElement): void {
+    const { frames, last } = glideKeyframes(this.offset, GLIDES_PER_RUN);
+    const run = el.animate(frames, { duration: GLIDES_PER_RUN * DRIFT_MS, easing: 'linear', fill: 'forwards' });
+    this.run?.cancel();
+    this.run = run;
+    this.offset = last;
+    run.onfinish = () => {
+      if (this.run === run && !this.disposed && !this.standsStill) this.nextRun(el);
+    };
+  }
+
+  /** One glide without Web Animations: the next offset, straight to the style. */
+  private readonly step = (): void => {
+    if (this.disposed || this.standsStill || !this.element) return;
+    this.offset = drawOffset();
+    this.element.style.transform = driftTransform(this.offset);
+  };
+
+  private motionSettingChanged(): void {
+    if (this.standsStill) this.stopDrifting();
+    else if (this.firstFrameDone) this.startDrifting();
+  }
+
   protected onDispose(): void {
+    this.stopDrifting();
+    this.run?.cancel();
+    this.run = null;
     this.stopListening?.();
     this.element = null;
   }
