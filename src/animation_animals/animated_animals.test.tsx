@@ -105,6 +105,16 @@ describe('opening the game', () => {
     expect(errors).toEqual([]);
   });
 
+  it('leaves out, with a console error, records it cannot show', () => {
+    const broken = { _image: 'x.png', _nameEN: 'X' } as unknown as AnimalRecord;
+    open([CAT, broken, DOG], [1]);
+    advance(16);
+    expect(bubbleNames()).toEqual(['Cat', 'Dog']);
+    expect(errors).toHaveLength(1);
+    tap('Dog');
+    expect(logs).toContain('correct');
+  });
+
   it('says so on the console when no list was passed, and still shows the screen', () => {
     open(undefined);
     advance(16);

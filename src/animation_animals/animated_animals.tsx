@@ -21,6 +21,12 @@ export function animalSound(record: AnimalRecord): string {
   return `envi/sound/${record._sound}.wav`;
 }
 
+function isUsableRecord(r: unknown): r is AnimalRecord {
+  if (typeof r !== 'object' || r === null) return false;
+  const row = r as Record<string, unknown>;
+  return (['_sound', '_image', '_nameEN'] as const).every((k) => typeof row[k] === 'string' && row[k] !== '');
+}
+
 export class _AnimatedAnimalsState extends ScreenState {
   /** The animals not yet found, in the order received. */
   listAnimals: AnimalRecord[] = [];
@@ -57,7 +63,11 @@ export class _AnimatedAnimalsState extends ScreenState {
       console.error('Guess the sound: no record list was passed to the game');
       return;
     }
-    this.listAnimals = [...(data as AnimalRecord[])];
+    this.listAnimals = (data as unknown[]).filter((r, i): r is AnimalRecord => {
+      const usable = isUsableRecord(r);
+      if (!usable) console.error(`Guess the sound: record ${i} left out, it has no sound, picture or English name`);
+      return usable;
+    });
   }
 
   protected afterFirstFrame(): void {
