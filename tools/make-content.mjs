@@ -8,6 +8,7 @@ import { makeMusic } from './content/music.mjs';
 import { makeScreens } from './content/screens.mjs';
 import { makeCredits } from './content/credits.mjs';
 import { makeContactSheet } from './content/contact-sheet.mjs';
+import { makeFonts } from './content/fonts.mjs';
 
 const STEPS = {
   catalogue: makeCatalogue,
@@ -16,6 +17,7 @@ const STEPS = {
   speech: makeSpeech,
   music: makeMusic,
   screens: makeScreens,
+  fonts: makeFonts,
   credits: makeCredits,
   contactSheet: makeContactSheet,
 };

@@ -192,6 +192,7 @@ function buble() {
   return svg(256, 256, body, defs);
 }
 
+// The hull has no big window of its own: the app lays the round window picture over it.
 function submarine() {
   const defs = `<linearGradient id="hull" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe45c"/><stop offset="0.6" stop-color="#ffc21a"/><stop offset="1" stop-color="#f29b00"/></linearGradient>`;
   const body = `<g filter="url(#shadow)">
@@ -204,15 +205,13 @@ function submarine() {
     <path d="M130 190 C200 140 330 128 450 128 C580 128 700 140 790 186" stroke="#fff" stroke-width="14" stroke-linecap="round" fill="none" opacity="0.45"/>
     ${[160, 740].map((x) => `<circle cx="${x}" cy="262" r="40" fill="#bfeaff" stroke="#ff7a1a" stroke-width="12"/><circle cx="${x - 12}" cy="250" r="10" fill="#fff" opacity="0.8"/>`).join('')}
     ${[380, 425].map((x) => `<circle cx="${x}" cy="90" r="14" fill="#bfeaff" stroke="#ff7a1a" stroke-width="6"/>`).join('')}
-    <circle cx="450" cy="250" r="176" fill="#ff9f1c" stroke="#b86f00" stroke-width="8"/>
-    <circle cx="450" cy="250" r="150" fill="#bfeaff"/>
     <circle cx="860" cy="250" r="16" fill="#b86f00"/>`;
   return svg(900, 500, body, defs);
 }
 
 function submarineCircle() {
   const defs = `<linearGradient id="ring" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffd27a"/><stop offset="0.5" stop-color="#ff9f1c"/><stop offset="1" stop-color="#e07000"/></linearGradient>
-    <radialGradient id="glass" cx="0.4" cy="0.35" r="0.7"><stop offset="0" stop-color="#e8f8ff" stop-opacity="0.35"/><stop offset="1" stop-color="#8fd8ff" stop-opacity="0.5"/></radialGradient>`;
+    <radialGradient id="glass" cx="0.4" cy="0.35" r="0.7"><stop offset="0" stop-color="#e8f8ff" stop-opacity="0.95"/><stop offset="1" stop-color="#8fd8ff" stop-opacity="1"/></radialGradient>`;
   let bolts = '';
   for (let i = 0; i < 12; i++) {
     const a = (i * Math.PI) / 6;
