@@ -1,4 +1,4 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 
 export type Row = Record<string, unknown>;
 
@@ -22,7 +22,8 @@ export class SqlJsService implements SqliteService {
   private engine(): Promise<SqlJsStatic> {
     if (!this.sql) {
       const locate = this.locateWasm;
-      this.sql = initSqlJs(locate ? { locateFile: () => locate() } : undefined);
+      // Loaded on first use: the start-up screen and the home menu's first frame need none of it.
+      this.sql = import('sql.js').then(({ default: initSqlJs }) => initSqlJs(locate ? { locateFile: () => locate() } : undefined));
       this.sql.catch(() => (this.sql = null));
     }
     return this.sql;
