@@ -22,11 +22,15 @@ function staticPage() {
   return `<!doctype html><html><body style="margin:0;height:100vh;background:url(assets/menuBg.png) center/cover">${buttons}</body></html>`;
 }
 
-async function measure(browser, baseURL, path) {
+async function measure(browser, baseURL, path, cpuSlowdown = 1) {
   const context = await browser.newContext({ viewport: { width: 412, height: 846 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
   await context.addInitScript(WATCH);
   await context.route(`${baseURL}/bench-static.html`, (route) => route.fulfill({ contentType: 'text/html', body: staticPage() }));
   const page = await context.newPage();
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   await page.goto(baseURL + path);
   await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 30000 });
   const t = await page.evaluate(() => window.__shownAt);
@@ -35,15 +39,19 @@ async function measure(browser, baseURL, path) {
 }
 
 export default async function ({ browser, baseURL, record, median }) {
-  const app = [];
-  const plain = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await measure(browser, baseURL, '/'));
-    plain.push(await measure(browser, baseURL, '/bench-static.html'));
+  // As measured, and with the CPU slowed four times (a cheap phone).
+  for (const slowdown of [1, 4]) {
+    const app = [];
+    const plain = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await measure(browser, baseURL, '/', slowdown));
+      plain.push(await measure(browser, baseURL, '/bench-static.html', slowdown));
+    }
+    const a = median(app);
+    const s = median(plain);
+    const note = slowdown > 1 ? `, CPU ${slowdown}x slower` : '';
+    record(`home menu shown (app, median of ${RUNS}${note})`, a);
+    record(`home menu pictures shown (static page, median of ${RUNS}${note})`, s);
+    record(`ratio app / static${note}`, a / s, 'x');
   }
-  const a = median(app);
-  const s = median(plain);
-  record('home menu shown (app, median of ' + RUNS + ')', a);
-  record('home menu pictures shown (static page, median of ' + RUNS + ')', s);
-  record('ratio app / static', a / s, 'x');
 }
