@@ -154,4 +154,17 @@ describe('first frame and odd input', () => {
     expect(nav.stack.map((e) => e.route)).toEqual(['/home']);
     expect(fakes.audio.played()).toEqual([]);
   });
+
+  it('leaves out, with a console error, list entries that are no records, and shows the rest', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const list = [CAT, null, 'owl', BUFFALO] as unknown as AnimalRecord[];
+    const { state, user } = await open(list, [0]);
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(state.enViList.map((r) => r._sound)).toEqual(['buffalo', 'cat']);
+    const thumbs = screen.getByRole('list', { name: 'All animals' }).querySelectorAll('button');
+    expect([...thumbs].map((b) => b.getAttribute('aria-label'))).toEqual(['Water Buffalo', 'Cat']);
+    await user.click(rightBoard(state));
+    expect(state.nameEN).toBe('Cat');
+    expect(fakes.audio.played()).toEqual(['envi/sound/buffalo.wav', 'envi/sound/cat.wav']);
+  });
 });

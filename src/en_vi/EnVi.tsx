@@ -39,7 +39,14 @@ export class _EnViState extends ScreenState {
     if (this.enViList.length === 0) {
       // Our own copy, shuffled on every visit whatever the random-order setting; the received list keeps its order.
       const data: unknown = this.args?.data;
-      this.enViList = Array.isArray(data) ? [...(data as AnimalRecord[])] : [];
+      this.enViList = Array.isArray(data)
+        ? (data as unknown[]).filter((r, i): r is AnimalRecord => {
+            // An entry that is no record would take the whole screen down when its thumbnail is drawn.
+            const isRecord = typeof r === 'object' && r !== null;
+            if (!isRecord) console.error(`Vocabulary cards: list entry ${i} left out, it is no animal record`);
+            return isRecord;
+          })
+        : [];
       services().random.shuffle(this.enViList);
     }
     this.setDisplay(this.currentIndex);
