@@ -71,3 +71,27 @@ test('dragging each tray animal onto its house completes a deal, and a new one c
   await expect(page.locator('[role="group"][data-complete="true"]')).toHaveCount(0);
   await expect(page.getByText('Score : 40')).toBeVisible();
 });
+
+test('a finger still holding an animal when the screen is left changes and plays nothing', async ({ page, context }) => {
+  const lines = collectConsole(page);
+  await page.goto('/');
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  await page.getByRole('button', { name: 'Find the home' }).click();
+  const tray = page.getByRole('list', { name: 'Animals' }).locator('[data-code]');
+  await expect(tray).toHaveCount(4);
+  const code = (await tray.first().getAttribute('data-code'))!;
+  const from = await centre(tray.first());
+  const to = await centre(page.locator(`[role="group"][data-code="${code}"]`));
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', from.x, from.y);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+  // The back action while the finger is over the animal's house, then the finger lifts.
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole('button', { name: 'Find the home' })).toBeVisible();
+  const before = lines.length;
+  await touch('touchEnd', to.x, to.y);
+  await page.waitForTimeout(300);
+  expect(lines.slice(before).filter((l) => l === 'correct' || l === 'wrong')).toEqual([]);
+});

@@ -152,6 +152,27 @@ describe('find the home: the end of a deal', () => {
   });
 });
 
+describe('find the home: leaving in the middle of a drag', () => {
+  it.each([
+    ['on its own house', true],
+    ['on another house', false],
+  ])('a finger lifted %s after the screen closed changes and plays nothing', async (_name, right) => {
+    const { state, houses, houseOf } = await open();
+    const h = houseOf(right ? 1 : 2);
+    // The back action closes the screen (and its houses) while the finger still holds animal 1.
+    state.dispose();
+    for (const house of houses) house.dispose();
+    fakes.audio.clear();
+    logs.length = 0;
+    houses[h].onAccept(1);
+    state.onDragCompleted();
+    expect(logs).toEqual([]);
+    expect(fakes.audio.played()).toEqual([]);
+    expect(FindHomeGame.completeList).toEqual([false, false, false, false]);
+    expect(state.score).toBe(0);
+  });
+});
+
 function renderScreen(data: AnimalRecord[], pop = vi.fn()) {
   const navigator = { pop } as unknown as Navigator;
   return render(

@@ -78,6 +78,7 @@ export class _FindHomeState extends ScreenState {
 
   /** A right drop on the house of `item`: remember where the animal sits in the tray and play its sound. */
   readonly _checkResult = (item: ImgWithCode): void => {
+    if (this.disposed) return; // no sound once the screen is closed
     for (let i = 0; i < this.listAnimal.length; i++) {
       if (this.listAnimal[i].code === item.code) {
         this.matchedIndex = i;

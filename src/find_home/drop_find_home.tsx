@@ -48,6 +48,8 @@ export class _DropItemFindHomeState extends ScreenState implements HouseDropTarg
 
   /** The house's step of a drop, before the dragged animal's own step. */
   onAccept(payload: number): void {
+    // A finger lifted after the screen was left (the back action mid-drag): the game is gone.
+    if (this.disposed) return;
     const { index, item, checkResult } = this.props;
     if (payload === item.code) {
       console.log('correct');
