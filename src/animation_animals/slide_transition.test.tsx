@@ -113,6 +113,28 @@ describe('MySlideTransition', () => {
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
 
+  it('ends back in place even when its stop comes late (the app was in the background)', () => {
+    const onFinish = vi.fn();
+    const { container, rerender } = render(<Harness start={false} onFinish={onFinish} />);
+    const el = box(container);
+    rerender(<Harness start={true} onFinish={onFinish} />);
+    act(() => {
+      vi.advanceTimersByTime(3990);
+    });
+    // Suspended for two seconds just before the stop: the stop timer runs late, at the far end of the next way out.
+    const now = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => now() + 2000);
+    act(() => {
+      vi.advanceTimersByTime(10);
+    });
+    vi.restoreAllMocks();
+    expect(Math.abs(offsetPercent(el))).toBeLessThan(1);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(Math.abs(offsetPercent(el))).toBeLessThan(1);
+  });
+
   it('starts no second slide while the start flag stays on, and cancels its timers when closed', () => {
     const onFinish = vi.fn();
     const { rerender, unmount } = render(<Harness start={true} onFinish={onFinish} />);

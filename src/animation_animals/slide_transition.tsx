@@ -202,7 +202,9 @@ export class _MySlideTransitionState extends ScreenState {
     });
     this.stopTimer = this.startTimer(this.durationMs * 2, () => {
       this.stopTimer = null;
-      controller.stop();
+      // On time this is about 0 anyway. A stop that comes late (the app was in the
+      // background) must not leave the submarine off its band, out of the child's reach.
+      controller.reset();
     });
   }
 
