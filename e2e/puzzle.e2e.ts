@@ -139,3 +139,29 @@ test.describe('tablet', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('a tap or a tiny move of a finger on a quarter starts no drag', async ({ page, context }) => {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  await openPuzzle(page, lines, errors);
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const at = await center(page, PIECES[0]);
+  for (const move of [0, 2]) {
+    await touch('touchStart', at.x, at.y);
+    if (move) await touch('touchMove', at.x + move, at.y);
+    // The finger rests on the quarter: it stays in its place and no copy follows the finger.
+    await expect(page.locator('[data-dragged-piece]')).toHaveCount(0);
+    await expect(page.getByLabel(PIECES[0], { exact: true })).toHaveCSS('visibility', 'visible');
+    await touch('touchEnd', at.x + move, at.y);
+  }
+  // A real finger drag still works afterwards.
+  const to = await center(page, CELLS[0]);
+  await touch('touchStart', at.x, at.y);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', at.x + ((to.x - at.x) * i) / 12, at.y + ((to.y - at.y) * i) / 12);
+  await touch('touchEnd', to.x, to.y);
+  await expect(page.getByLabel(CELLS[0], { exact: true })).toHaveAttribute('data-filled', 'true');
+  expect(lines.filter((l) => l === 'accept')).toHaveLength(1);
+  expect(errors).toEqual([]);
+});

@@ -268,6 +268,8 @@ function Tray({ state, sizes }: { state: _CroptImageState; sizes: ReturnType<typ
 }
 
 const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
+// A tap, or a finger that only trembles on a quarter, is no drag: it starts after a few pixels of movement.
+const START_AFTER_MOVE = { activationConstraint: { distance: 3 } };
 
 /** The puzzle screen with its state made by `create` (the route passes its own). */
 export function CroptImageScreen({ create }: { create: () => _CroptImageState }) {
@@ -275,7 +277,7 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
   const state = useScreenState(create);
   const sizes = puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet);
   const [dragged, setDragged] = useState<DragData | null>(null);
-  const sensors = useSensors(useSensor(MouseSensor), useSensor(TouchSensor));
+  const sensors = useSensors(useSensor(MouseSensor, START_AFTER_MOVE), useSensor(TouchSensor, START_AFTER_MOVE));
 
   const onDragStart = (event: DragStartEvent) => setDragged((event.active.data.current as DragData | undefined) ?? null);
   const onDragEnd = (event: DragEndEvent) => {
