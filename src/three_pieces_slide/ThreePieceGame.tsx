@@ -262,9 +262,9 @@ function SlidersArea({ state }: { state: _ThreePieceGameState }) {
       >
         {show && (
           <>
-            <StripSlider label="Top strip" items={state.listTop} height={sliderHeight} onPageChange={state.onPageChangeTop} />
-            <StripSlider label="Middle strip" items={state.listMiddle} height={sliderHeight} onPageChange={state.onPageChangeMiddle} />
-            <StripSlider label="Bottom strip" items={state.listBottom} height={sliderHeight} onPageChange={state.onPageChangeBottom} />
+            <StripSlider label="Top strip" items={state.listTop} index={state.topIndex} height={sliderHeight} onPageChange={state.onPageChangeTop} />
+            <StripSlider label="Middle strip" items={state.listMiddle} index={state.middleIndex} height={sliderHeight} onPageChange={state.onPageChangeMiddle} />
+            <StripSlider label="Bottom strip" items={state.listBottom} index={state.bottomIndex} height={sliderHeight} onPageChange={state.onPageChangeBottom} />
           </>
         )}
       </div>

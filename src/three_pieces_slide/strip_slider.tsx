@@ -13,6 +13,11 @@ export interface StripSliderProps {
   height: number;
   /** Accessible name: "Top strip", "Middle strip", "Bottom strip". */
   label: string;
+  /**
+   * The position in `items` the game holds for this slider. Read only when the slider is first laid
+   * out, so a slider built anew (the screen laid out again while a deal was being cut) opens there.
+   */
+  index?: number;
   /** The position in `items` of the strip now centred; the reason is the event that moved it. */
   onPageChange: (index: number, reason: 'select' | 'reInit') => void;
 }
@@ -21,10 +26,11 @@ export interface StripSliderProps {
  * A horizontal page slider without end: one full-width strip at a time. A new list of the same
  * length keeps the position (the slides keep their keys, so the carousel is not even re-initialised).
  */
-export function StripSlider({ items, height, label, onPageChange }: StripSliderProps) {
-  const [viewportRef, embla] = useEmblaCarousel({ loop: true, startIndex: 0, align: 'center', skipSnaps: false, duration: 20 });
-  const [snap, setSnap] = useState(0);
-  const reported = useRef(0);
+export function StripSlider({ items, height, label, index = 0, onPageChange }: StripSliderProps) {
+  const [start] = useState(() => (items.length > 0 && Number.isInteger(index) ? ((index % items.length) + items.length) % items.length : 0));
+  const [viewportRef, embla] = useEmblaCarousel({ loop: true, startIndex: start, align: 'center', skipSnaps: false, duration: 20 });
+  const [snap, setSnap] = useState(start);
+  const reported = useRef(start);
   const handler = useRef(onPageChange);
   const count = useRef(items.length);
   useLayoutEffect(() => {
