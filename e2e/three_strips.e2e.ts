@@ -79,47 +79,62 @@ test('swiping past the last strip brings the first again', async ({ page }) => {
   expect(lines.filter((l) => l.startsWith('middle : '))).toEqual(seen.map((c) => 'middle : ' + c));
 });
 
-test('sliders laid out afresh while a deal is being cut open at the strips the game reads', async ({ page }) => {
-  const lines = collectConsole(page);
-  await page.goto('/');
-  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  await page.getByRole('button', { name: 'Three strips' }).click();
-  const sliders = ['Top strip', 'Middle strip', 'Bottom strip'].map((name) => page.getByRole('region', { name }));
-  for (const s of sliders) await expect(s).toBeVisible();
-  for (const code of ['1', '2', '3']) {
-    for (const s of sliders) await turnTo(page, s, code);
-    await expect(page.getByText(`Score: ${Number(code) * 10}`)).toBeVisible();
-  }
-  const before = lines.indexOf('complete all');
-  expect(before).toBeGreaterThan(0);
-  // Leave every slider away from its first strip before the next deal.
-  for (const s of sliders) {
-    if ((await s.getAttribute('data-index')) !== '0') continue;
-    await s.focus();
-    await page.keyboard.press('ArrowRight');
-    await expect(s).toHaveAttribute('data-index', '1');
-  }
-  // The next deal's first picture is held back until the window has changed size (a phone turned, a
-  // split screen dragged): the screen is laid out again while no strip of the new deal is cut yet.
-  let resized!: () => void;
-  const laidOut = new Promise<void>((r) => (resized = r));
-  let held = false;
-  await page.route('**/assets/envi/images/*.png', async (route) => {
-    if (!held) {
-      held = true;
-      await page.setViewportSize({ width: 412, height: 800 });
-      await page.waitForTimeout(300);
-      resized();
+// The screen is laid out again while the next deal is being cut (a phone turned, a split screen dragged):
+// before its first picture (no slider on screen then), or before its fourth (sliders of three strips).
+for (const { held, index } of [
+  { held: 1, index: '1' },
+  { held: 4, index: '3' },
+]) {
+  test(`sliders laid out afresh before picture ${held} of a deal show the strips the game reads`, async ({ page }) => {
+    const lines = collectConsole(page);
+    await page.goto('/');
+    await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+    await page.getByRole('button', { name: 'Three strips' }).click();
+    const sliders = ['Top strip', 'Middle strip', 'Bottom strip'].map((name) => page.getByRole('region', { name }));
+    for (const s of sliders) await expect(s).toBeVisible();
+    let asked = 0;
+    let resized!: () => void;
+    const laidOut = new Promise<void>((r) => (resized = r));
+    await page.route('**/assets/envi/images/*.png', async (route) => {
+      if (lines.includes('complete all') && !route.request().url().endsWith('/question.png') && ++asked === held) {
+        await page.setViewportSize({ width: 412, height: 800 });
+        await page.waitForTimeout(300);
+        resized();
+      }
+      await route.continue();
+    });
+    for (const code of ['1', '2', '3']) {
+      for (const s of sliders) await turnTo(page, s, code);
+      await expect(page.getByText(`Score: ${Number(code) * 10}`)).toBeVisible();
     }
-    await route.continue();
+    const before = lines.indexOf('complete all');
+    expect(before).toBeGreaterThan(0);
+    // Every slider away from its first strip before the next deal.
+    for (const s of sliders) {
+      await s.focus();
+      for (let i = 0; i < 4 && (await s.getAttribute('data-index')) !== index; i++) {
+        const was = await s.getAttribute('data-index');
+        await page.keyboard.press('ArrowRight');
+        await expect(s).not.toHaveAttribute('data-index', was!);
+      }
+      await expect(s).toHaveAttribute('data-index', index);
+    }
+    await laidOut;
+    // A deal that opens with one animal whole is dealt again at once: the one shown is the first that does not.
+    const shown = () => lines.slice(before).find((l) => /^AAA\d{3}$/.test(l) && !(l[3] === l[4] && l[4] === l[5]));
+    await expect.poll(shown).toBeDefined();
+    await page.waitForTimeout(300);
+    // The game's codes: the deal's, or those a page change reported after it.
+    const codes: Record<string, string> = {};
+    const deal = shown()!;
+    ['top', 'middle', 'bottom'].forEach((name, i) => (codes[name] = deal[3 + i]));
+    for (const l of lines.slice(lines.indexOf(deal) + 1)) {
+      const m = /^(top|middle|bottom) : (\d)$/.exec(l);
+      if (m) codes[m[1]] = m[2];
+    }
+    for (const [i, s] of sliders.entries()) {
+      await expect(s).toBeVisible();
+      await expect(s).toHaveAttribute('data-code', Object.values(codes)[i]);
+    }
   });
-  await laidOut;
-  // A deal that opens with one animal whole is dealt again at once: the one shown is the first that does not.
-  const shown = () => lines.slice(before).find((l) => /^AAA\d{3}$/.test(l) && !(l[3] === l[4] && l[4] === l[5]));
-  await expect.poll(shown).toBeDefined();
-  const deal = shown()!;
-  for (const [i, s] of sliders.entries()) {
-    await expect(s).toBeVisible();
-    await expect(s).toHaveAttribute('data-code', deal[3 + i]);
-  }
-});
+}
