@@ -1,12 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-function collectConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'log') lines.push(m.text());
-  });
-  return lines;
-}
+import { collectConsole } from './helpers';
 
 async function openGame(page: Page) {
   await page.goto('/');

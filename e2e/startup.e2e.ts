@@ -1,12 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-function collectConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'log') lines.push(m.text());
-  });
-  return lines;
-}
+import { expect, test } from '@playwright/test';
+import { collectConsole } from './helpers';
 
 const MENU = ['Picture puzzle', 'Vocabulary cards', 'Guess the sound', 'Three strips', 'Find the home', 'Information'];
 
