@@ -15,7 +15,9 @@ function main() {
     });
   }
   if (!s.platform.isNative && 'serviceWorker' in navigator && import.meta.env.PROD) {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+    // The offline copy is made once the app has started, not while it starts.
+    const register = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+    window.addEventListener('load', () => setTimeout(register, 2000), { once: true });
   }
   createRoot(document.getElementById('root')!).render(<App navigator={nav} />);
 }
