@@ -1,10 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole } from './helpers';
+import { collectConsole, openFromHome } from './helpers';
 
 async function openGame(page: Page, name = 'Vocabulary cards') {
-  await page.goto('/');
-  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  await page.getByRole('button', { name }).click();
+  await openFromHome(page, name);
 }
 
 test('a game shows the test banner at the foot of its band at the anchored size', async ({ page }) => {

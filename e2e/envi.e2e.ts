@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openFromHome } from './helpers';
 
 async function openCards(page: Page, errors: string[]) {
   page.on('console', (m) => {
     if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/');
-  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  await page.getByRole('button', { name: 'Vocabulary cards' }).click();
+  await openFromHome(page, 'Vocabulary cards');
   await expect(page.getByRole('button', { name: 'Sound', exact: true })).toBeVisible();
 }
 

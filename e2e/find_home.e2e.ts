@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectConsole } from './helpers';
+import { collectConsole, openFromHome } from './helpers';
 
 async function centre(l: Locator) {
   const b = (await l.boundingBox())!;
@@ -22,9 +22,7 @@ test('dragging each tray animal onto its house completes a deal, and a new one c
   page.on('console', (m) => {
     if (m.type() === 'error') console.log('page error:', m.text());
   });
-  await page.goto('/');
-  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  await page.getByRole('button', { name: 'Find the home' }).click();
+  await openFromHome(page, 'Find the home');
   const tray = page.getByRole('list', { name: 'Animals' }).locator('[data-code]');
   await expect(tray).toHaveCount(4);
   const house = (code: string) => page.locator(`[role="group"][data-code="${code}"]`);
@@ -67,9 +65,7 @@ test('dragging each tray animal onto its house completes a deal, and a new one c
 
 test('a finger still holding an animal when the screen is left changes and plays nothing', async ({ page, context }) => {
   const lines = collectConsole(page);
-  await page.goto('/');
-  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  await page.getByRole('button', { name: 'Find the home' }).click();
+  await openFromHome(page, 'Find the home');
   const tray = page.getByRole('list', { name: 'Animals' }).locator('[data-code]');
   await expect(tray).toHaveCount(4);
   const code = (await tray.first().getAttribute('data-code'))!;

@@ -1,10 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectConsole } from './helpers';
+import { collectConsole, openFromHome } from './helpers';
 
 async function openGame(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  await page.getByRole('button', { name: 'Guess the sound' }).click();
+  await openFromHome(page, 'Guess the sound');
   const bubbles = page.getByRole('region', { name: 'Animals' }).getByRole('button');
   await expect(bubbles.first()).toBeVisible();
   return bubbles;

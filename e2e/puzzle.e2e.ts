@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openFromHome } from './helpers';
 
 const PIECES = ['Top left piece', 'Top right piece', 'Bottom left piece', 'Bottom right piece'];
 const CELLS = ['Top left cell', 'Top right cell', 'Bottom left cell', 'Bottom right cell'];
@@ -25,10 +26,7 @@ async function openPuzzle(page: Page, lines: string[], errors: string[]) {
     (m.type() === 'error' ? errors : lines).push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/');
-  // The menu passes its catalogue once it has read it.
-  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  await page.getByRole('button', { name: 'Picture puzzle' }).click();
+  await openFromHome(page, 'Picture puzzle');
   await expect(page.getByLabel('Top left piece', { exact: true })).toBeVisible({ timeout: 15_000 });
 }
 

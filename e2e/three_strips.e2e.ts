@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectConsole } from './helpers';
+import { collectConsole, openFromHome } from './helpers';
 
 /** A child's swipe from right to left across a slider: the next strip comes in. */
 async function swipe(page: Page, slider: Locator) {
@@ -23,9 +23,7 @@ async function turnTo(page: Page, slider: Locator, code: string) {
 
 test('swiping the three sliders to the animal asked for scores 10', async ({ page }) => {
   const lines = collectConsole(page);
-  await page.goto('/');
-  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  await page.getByRole('button', { name: 'Three strips' }).click();
+  await openFromHome(page, 'Three strips');
   const sliders = ['Top strip', 'Middle strip', 'Bottom strip'].map((name) => page.getByRole('region', { name }));
   for (const s of sliders) await expect(s).toBeVisible();
   await expect(page.getByText('Score: 0')).toBeVisible();
@@ -53,9 +51,7 @@ test('swiping the three sliders to the animal asked for scores 10', async ({ pag
 
 test('swiping past the last strip brings the first again', async ({ page }) => {
   const lines = collectConsole(page);
-  await page.goto('/');
-  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  await page.getByRole('button', { name: 'Three strips' }).click();
+  await openFromHome(page, 'Three strips');
   const middle = page.getByRole('region', { name: 'Middle strip' });
   await expect(middle).toBeVisible();
   const seen: string[] = [];
@@ -80,9 +76,7 @@ for (const { held, index } of [
 ]) {
   test(`sliders laid out afresh before picture ${held} of a deal show the strips the game reads`, async ({ page }) => {
     const lines = collectConsole(page);
-    await page.goto('/');
-    await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-    await page.getByRole('button', { name: 'Three strips' }).click();
+    await openFromHome(page, 'Three strips');
     const sliders = ['Top strip', 'Middle strip', 'Bottom strip'].map((name) => page.getByRole('region', { name }));
     for (const s of sliders) await expect(s).toBeVisible();
     let asked = 0;
