@@ -14,9 +14,6 @@ export abstract class ScreenState {
   private mountedFlag = false;
   private disposedFlag = false;
 
-  get mounted(): boolean {
-    return this.mountedFlag;
-  }
   get disposed(): boolean {
     return this.disposedFlag;
   }
