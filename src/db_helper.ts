@@ -17,9 +17,20 @@ function hasText(row: Row, key: string): boolean {
 /** The animal catalogue: a working copy in the documents directory, read whole. */
 export class DbHelper {
   db: SqliteDatabase | undefined;
+  /** The catalogue asset, fetched ahead by `prefetch`; taken by the next copy. */
+  private asset: Promise<Uint8Array> | null = null;
 
   private async workingPath(): Promise<string> {
     return joinPath(await services().files.documentsDirectory(), DB_NAME);
+  }
+
+  /** Starts the reads a copy needs (the documents directory, the catalogue asset) before `copyDatabase` runs. */
+  prefetch(): void {
+    services().files.documentsDirectory().catch(() => {
+      // reported by the copy
+    });
+    this.asset = services().assets.load(DB_ASSET);
+    this.asset.catch(() => {});
   }
 
   /** Makes the working copy on the first start; an existing copy is never touched. */
@@ -68,7 +79,9 @@ export class DbHelper {
 
   /** Writes under a temporary name first, so a write cut short never leaves a partial copy at the path. */
   private async writeFromAsset(path: string): Promise<void> {
-    const bytes = await services().assets.load(DB_ASSET);
+    const prefetched = this.asset;
+    this.asset = null;
+    const bytes = await (prefetched ?? services().assets.load(DB_ASSET));
     const temp = path + '.part';
     await services().files.writeBytes(temp, bytes);
     await services().files.rename(temp, path);

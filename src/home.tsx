@@ -1,14 +1,18 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { DbHelper, type AnimalRecord } from './db_helper';
 import { useNavigator, type Navigator, type RouteName } from './navigation';
 import type { AudioPlayer } from './platform/audio';
 import { assetUrl } from './platform/assets';
 import { services } from './platform/registry';
 import { ScreenState, useScreenState } from './screen_state';
-import { Setting } from './setting/Setting';
 import { StaticValue } from './static_value';
 import { Picture } from './ui/common';
+import { whenIdle } from './ui/idle';
+
+// The settings dialog (and the dialog, slider, switch and tab parts it is made of) is not needed to
+// show the menu: it loads once the menu stands, or on the first tap of the gear.
+const loadSettingsDialog = () => import('./setting/SettingsDialog');
+const SettingsDialog = lazy(() => loadSettingsDialog().then((m) => ({ default: m.SettingsDialog })));
 
 interface MenuButton {
   picture: string;
@@ -38,6 +42,7 @@ export class _HomeState extends ScreenState {
   private startPlayer: AudioPlayer | null = null;
   /** Completes when the catalogue read has finished, successfully or not. */
   loaded: Promise<void> = Promise.resolve();
+  private cancelPrefetch: (() => void) | null = null;
 
   constructor(private readonly navigator: Pick<Navigator, 'push'>) {
     super();
@@ -53,6 +58,11 @@ export class _HomeState extends ScreenState {
   protected afterFirstFrame(): void {
     // Open the audio output while the child looks at the menu, not in the middle of a game.
     this.startTimer(500, () => services().audio.warmUp?.());
+    this.cancelPrefetch = whenIdle(() => {
+      loadSettingsDialog().catch(() => {
+        // loaded again on the first tap of the gear
+      });
+    });
   }
 
   async getAllDaTa(): Promise<void> {
@@ -89,6 +99,7 @@ export class _HomeState extends ScreenState {
   }
 
   protected onDispose(): void {
+    this.cancelPrefetch?.();
     this.backgroundPlayer.release();
     this.startPlayer?.release();
   }
@@ -105,52 +116,12 @@ function GearIcon({ size }: { size: number }) {
   );
 }
 
-/** The confirm kind's own header picture. */
-function ConfirmHeader() {
-  return (
-    <svg width="100%" height="150" viewBox="0 0 200 150" aria-hidden="true" preserveAspectRatio="xMidYMid meet">
-      <circle cx="100" cy="75" r="52" fill="#e3f2fd" />
-      <circle cx="100" cy="75" r="40" fill="#2196f3" />
-      <text x="100" y="92" textAnchor="middle" fontSize="50" fontWeight="700" fill="#fff" fontFamily="Arial, sans-serif">
-        ?
-      </text>
-    </svg>
-  );
-}
-
-function SettingsDialog({ open, onOpenChange, changeSound }: { open: boolean; onOpenChange: (o: boolean) => void; changeSound: (i: number) => void }) {
-  const width = StaticValue.isTablet ? StaticValue.screenWidth * 0.55 : StaticValue.screenWidth;
-  return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className="dialog-content" style={{ width, padding: '0 16px 16px' }} aria-describedby={undefined}>
-          <ConfirmHeader />
-          <Dialog.Title style={{ margin: 0, textAlign: 'center', fontSize: 28, fontWeight: 700, color: '#000' }}>Setting</Dialog.Title>
-          <p style={{ margin: '4px 0', textAlign: 'center', minHeight: '1em' }}>{''}</p>
-          <Setting changeSound={changeSound} />
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 12 }}>
-            <Dialog.Close asChild>
-              <button type="button" className="dialog-button dialog-button-text" style={{ padding: '10px 18px', border: 0, background: 'transparent', fontSize: 18, color: '#555', cursor: 'pointer' }}>
-                Cancel
-              </button>
-            </Dialog.Close>
-            <Dialog.Close asChild>
-              <button type="button" className="dialog-button" style={{ padding: '10px 24px', border: 0, borderRadius: 8, background: '#2196f3', color: '#fff', fontSize: 18, fontWeight: 700, cursor: 'pointer' }}>
-                OK
-              </button>
-            </Dialog.Close>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
 export function Home() {
   const navigator = useNavigator();
   const state = useScreenState(() => new _HomeState(navigator));
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // Mounted from the first opening on, so that it can play its closing as usual.
+  const [settingsUsed, setSettingsUsed] = useState(false);
   return (
     <main
       className="screen"
@@ -163,7 +134,10 @@ export function Home() {
           <button
             type="button"
             aria-label="Settings"
-            onClick={() => setSettingsOpen(true)}
+            onClick={() => {
+              setSettingsUsed(true);
+              setSettingsOpen(true);
+            }}
             style={{
               width: 56,
               height: 56,
@@ -192,7 +166,11 @@ export function Home() {
           ))}
         </div>
       </div>
-      <SettingsDialog open={settingsOpen} onOpenChange={setSettingsOpen} changeSound={state._changeSound} />
+      {settingsUsed && (
+        <Suspense fallback={null}>
+          <SettingsDialog open={settingsOpen} onOpenChange={setSettingsOpen} changeSound={state._changeSound} />
+        </Suspense>
+      )}
     </main>
   );
 }

@@ -1,6 +1,7 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { takeOverPageSpinner } from './loading/Loading';
 import { Navigator } from './navigation';
 import { installRealServices } from './platform/web';
 
@@ -19,7 +20,9 @@ function main() {
     const register = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
     window.addEventListener('load', () => setTimeout(register, 2000), { once: true });
   }
-  createRoot(document.getElementById('root')!).render(<App navigator={nav} />);
+  const root = document.getElementById('root')!;
+  takeOverPageSpinner(root);
+  createRoot(root).render(<App navigator={nav} />);
 }
 
 main();

@@ -1,3 +1,4 @@
+import { useState, type CSSProperties } from 'react';
 import { DbHelper } from '../db_helper';
 import { Device } from '../device_type';
 import { useNavigator, type Navigator } from '../navigation';
@@ -12,6 +13,15 @@ function inRange(value: number | null, min: number, max: number, integer: boolea
   if (value === null || value < min || value > max) return null;
   if (integer && !Number.isInteger(value)) return null;
   return value;
+}
+
+/** The three stored preferences, read at once. */
+function readPreferences(): Promise<[boolean | null, number | null, number | null]> {
+  const prefs = services().preferences;
+  const read = Promise.all([prefs.getBool(PREF_IS_RANDOM), prefs.getInt(PREF_SOUND_INDEX), prefs.getDouble(PREF_VOLUME)]);
+  // A failure is reported where the result is awaited (not at all when an earlier step failed).
+  read.catch(() => {});
+  return read;
 }
 
 export class _LoadingState extends ScreenState {
@@ -41,23 +51,37 @@ export class _LoadingState extends ScreenState {
   async setUpnecessary(): Promise<void> {
     console.log('loading...');
     StaticValue.isTablet = Device.get().isTablet === true;
+    // The reads start together now; each result is used in its turn below, and a failed step still
+    // leaves the values of the steps after it untouched.
+    this.dbHelper.prefetch();
+    const stored = readPreferences();
     await services().audioSession.configure(MUSIC_SESSION);
     await this.dbHelper.copyDatabase();
-    const prefs = services().preferences;
-    StaticValue.isRandom = (await prefs.getBool(PREF_IS_RANDOM)) ?? true;
-    StaticValue.soundIndex = inRange(await prefs.getInt(PREF_SOUND_INDEX), 0, 5, true) ?? StaticValue.soundIndex;
-    StaticValue.volumeValue = inRange(await prefs.getDouble(PREF_VOLUME), 0, 1, false) ?? StaticValue.volumeValue;
+    const [isRandom, soundIndex, volume] = await stored;
+    StaticValue.isRandom = isRandom ?? true;
+    StaticValue.soundIndex = inRange(soundIndex, 0, 5, true) ?? StaticValue.soundIndex;
+    StaticValue.volumeValue = inRange(volume, 0, 1, false) ?? StaticValue.volumeValue;
     FindHomeGame.completeList = fourFalse();
     console.log('loading...OK');
   }
 }
 
+/** When the spinner that index.html shows before any script started turning (document time, ms). */
+let pageSpinnerStart: number | null = null;
+
+/** Notes the turn of the page's own spinner, so that the app's spinner goes on from there instead of jumping back. */
+export function takeOverPageSpinner(root: Element): void {
+  const start = root.querySelector('.spinner-chasing-dots')?.getAnimations?.()[0]?.startTime;
+  pageSpinnerStart = typeof start === 'number' ? start : null;
+}
+
 export function Loading() {
   const navigator = useNavigator();
   useScreenState(() => new _LoadingState(navigator));
+  const [phase] = useState(() => (pageSpinnerStart === null ? undefined : `${-((performance.now() - pageSpinnerStart) % 2000)}ms`));
   return (
     <main className="screen" aria-label="Loading" aria-busy="true" style={{ background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div className="spinner-chasing-dots" role="progressbar" aria-label="Loading">
+      <div className="spinner-chasing-dots" role="progressbar" aria-label="Loading" style={phase === undefined ? undefined : ({ '--spinner-phase': phase } as CSSProperties)}>
         <span />
         <span />
       </div>

@@ -1,5 +1,3 @@
-import { Howl, Howler } from 'howler';
-
 /** One sound channel of a screen. A new `play` on a player ends what it was playing. */
 export interface AudioPlayer {
   /** Plays an asset given relative to "assets/" (e.g. "envi/sound/cat.wav"). */
@@ -19,94 +17,86 @@ export interface AudioService {
 export const ASSET_PREFIX = 'assets/';
 
 /**
- * Howler-backed players. Every file is loaded once and shared by all players
- * (many Howls of one file decode it again and run small devices out of memory);
- * a player only owns the id of the sound it started on the shared Howl.
+ * Players that can be made and used at once while the sound engine is still loading: what a player
+ * was asked to do is handed on when the engine arrives (the last sound asked for, with its volume and
+ * loop), and nothing is played for a player released in the meantime. The engine's code is loaded on
+ * the first sound or warm-up, so the app starts without it.
  */
-export class HowlerAudioService implements AudioService {
-  private readonly howls = new Map<string, Howl>();
+export class DeferredAudioService implements AudioService {
+  private engine: AudioService | null = null;
+  private loading: Promise<AudioService> | null = null;
 
-  constructor() {
-    // After a phone call or the app going to the background the audio context stays
-    // suspended ("interrupted" on iOS): wake it when the app is seen or touched again.
-    const resume = () => {
-      const ctx = Howler.ctx as AudioContext | undefined;
-      if (ctx && ctx.state !== 'running' && ctx.state !== 'closed') void ctx.resume().catch(() => {});
-    };
-    if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') resume();
-      });
-      document.addEventListener('pointerdown', resume, { passive: true });
-    }
-  }
+  constructor(private readonly load: () => Promise<AudioService>) {}
 
-  howlFor(src: string): Howl {
-    let howl = this.howls.get(src);
-    if (!howl) {
-      howl = new Howl({
-        src: [src],
-        preload: true,
-        onloaderror: (_id, error) => {
-          console.error(`Could not load sound ${src}: ${String(error)}`);
-          // Forget the broken file so that a later play can try again.
-          this.howls.delete(src);
-        },
-        onplayerror: (_id, error) => console.error(`Could not play sound ${src}: ${String(error)}`),
+  /** The engine, loading it on first use; a failed load is tried again next time. */
+  ready(): Promise<AudioService> {
+    if (!this.loading) {
+      this.loading = this.load().then((engine) => (this.engine = engine));
+      this.loading.catch((error: unknown) => {
+        console.error(`Could not load the sound engine: ${String(error)}`);
+        this.loading = null;
       });
-      this.howls.set(src, howl);
     }
-    return howl;
+    return this.loading;
   }
 
   createPlayer(): AudioPlayer {
-    return new HowlerPlayer(this);
+    return this.engine ? this.engine.createPlayer() : new DeferredPlayer(this);
   }
 
   warmUp(): void {
-    // Reading the global volume makes howler create its audio context.
-    if (!Howler.ctx) Howler.volume();
+    if (this.engine) this.engine.warmUp?.();
+    else this.ready().then((engine) => engine.warmUp?.(), () => {});
   }
 }
 
-class HowlerPlayer implements AudioPlayer {
-  private howl: Howl | null = null;
-  private id: number | null = null;
-  private volume = 1;
-  private loop = false;
+class DeferredPlayer implements AudioPlayer {
+  private real: AudioPlayer | null = null;
+  private pending: string | null = null;
+  private volume: number | null = null;
+  private loop: boolean | null = null;
   private released = false;
+  private waiting = false;
 
-  constructor(private readonly service: HowlerAudioService) {}
+  constructor(private readonly service: DeferredAudioService) {}
 
   play(assetPath: string): void {
     if (this.released) return;
-    this.stopCurrent();
-    const howl = this.service.howlFor(ASSET_PREFIX + assetPath);
-    const id = howl.play();
-    howl.volume(this.volume, id);
-    howl.loop(this.loop, id);
-    this.howl = howl;
-    this.id = id;
+    if (this.real) return this.real.play(assetPath);
+    this.pending = assetPath;
+    if (this.waiting) return;
+    this.waiting = true;
+    this.service.ready().then(
+      (engine) => {
+        this.waiting = false;
+        if (this.released || this.real) return;
+        const real = engine.createPlayer();
+        this.real = real;
+        if (this.volume !== null) real.setVolume(this.volume);
+        if (this.loop !== null) real.setLoop(this.loop);
+        if (this.pending !== null) real.play(this.pending);
+        this.pending = null;
+      },
+      () => {
+        // reported by the service; a later play tries again
+        this.waiting = false;
+      },
+    );
   }
 
   setVolume(volume: number): void {
-    this.volume = Math.min(1, Math.max(0, volume));
-    if (this.howl && this.id !== null) this.howl.volume(this.volume, this.id);
+    this.volume = volume;
+    this.real?.setVolume(volume);
   }
 
   setLoop(loop: boolean): void {
     this.loop = loop;
-    if (this.howl && this.id !== null) this.howl.loop(loop, this.id);
+    this.real?.setLoop(loop);
   }
 
   release(): void {
-    this.stopCurrent();
     this.released = true;
-  }
-
-  private stopCurrent(): void {
-    if (this.howl && this.id !== null) this.howl.stop(this.id);
-    this.howl = null;
-    this.id = null;
+    this.pending = null;
+    this.real?.release();
   }
 }

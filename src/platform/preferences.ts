@@ -66,6 +66,22 @@ export const capacitorStringStore: StringStore = {
   },
 };
 
+/**
+ * The browser's storage under the keys @capacitor/preferences uses there ("CapacitorStorage." + key),
+ * read directly: no plugin code to fetch while the app starts.
+ */
+export function localStringStore(storage: () => Storage = () => localStorage): StringStore {
+  const prefix = 'CapacitorStorage.';
+  return {
+    async get(key) {
+      return storage().getItem(prefix + key);
+    },
+    async set(key, value) {
+      storage().setItem(prefix + key, value);
+    },
+  };
+}
+
 export class MemoryStringStore implements StringStore {
   readonly values = new Map<string, string>();
   async get(key: string) {
