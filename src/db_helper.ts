@@ -14,23 +14,22 @@ function hasText(row: Row, key: string): boolean {
   return typeof v === 'string' && v.trim() !== '';
 }
 
+/** The copy the start-up screen did not wait for; a read of the catalogue waits for it to end, whatever the outcome. */
+let pendingCopy: Promise<unknown> = Promise.resolve();
+
+/** Starts `copyDatabase` without waiting for it: the home menu can open while the copy is written. */
+export function copyBehind(helper: DbHelper): Promise<void> {
+  const copy = helper.copyDatabase();
+  pendingCopy = copy.catch(() => {});
+  return copy;
+}
+
 /** The animal catalogue: a working copy in the documents directory, read whole. */
 export class DbHelper {
   db: SqliteDatabase | undefined;
-  /** The catalogue asset, fetched ahead by `prefetch`; taken by the next copy. */
-  private asset: Promise<Uint8Array> | null = null;
 
   private async workingPath(): Promise<string> {
     return joinPath(await services().files.documentsDirectory(), DB_NAME);
-  }
-
-  /** Starts the reads a copy needs (the documents directory, the catalogue asset) before `copyDatabase` runs. */
-  prefetch(): void {
-    services().files.documentsDirectory().catch(() => {
-      // reported by the copy
-    });
-    this.asset = services().assets.load(DB_ASSET);
-    this.asset.catch(() => {});
   }
 
   /** Makes the working copy on the first start; an existing copy is never touched. */
@@ -47,6 +46,7 @@ export class DbHelper {
 
   /** Every record of the catalogue, in query order. */
   async getAllData(): Promise<AnimalRecord[]> {
+    await pendingCopy;
     const path = await this.workingPath();
     let rows: Row[];
     try {
@@ -79,9 +79,7 @@ export class DbHelper {
 
   /** Writes under a temporary name first, so a write cut short never leaves a partial copy at the path. */
   private async writeFromAsset(path: string): Promise<void> {
-    const prefetched = this.asset;
-    this.asset = null;
-    const bytes = await (prefetched ?? services().assets.load(DB_ASSET));
+    const bytes = await services().assets.load(DB_ASSET);
     const temp = path + '.part';
     await services().files.writeBytes(temp, bytes);
     await services().files.rename(temp, path);

@@ -1,4 +1,3 @@
-import { lazy, Suspense, useState } from 'react';
 import { DbHelper, type AnimalRecord } from './db_helper';
 import { useNavigator, type Navigator, type RouteName } from './navigation';
 import type { AudioPlayer } from './platform/audio';
@@ -9,10 +8,11 @@ import { StaticValue } from './static_value';
 import { Picture } from './ui/common';
 import { whenIdle } from './ui/idle';
 
+type SettingsDialogView = typeof import('./setting/SettingsDialog').SettingsDialog;
+
 // The settings dialog (and the dialog, slider, switch and tab parts it is made of) is not needed to
 // show the menu: it loads once the menu stands, or on the first tap of the gear.
-const loadSettingsDialog = () => import('./setting/SettingsDialog');
-const SettingsDialog = lazy(() => loadSettingsDialog().then((m) => ({ default: m.SettingsDialog })));
+const loadSettingsDialog = (): Promise<SettingsDialogView> => import('./setting/SettingsDialog').then((m) => m.SettingsDialog);
 
 interface MenuButton {
   picture: string;
@@ -42,9 +42,15 @@ export class _HomeState extends ScreenState {
   private startPlayer: AudioPlayer | null = null;
   /** Completes when the catalogue read has finished, successfully or not. */
   loaded: Promise<void> = Promise.resolve();
+  /** The settings dialog's view once its code has loaded; from then on it stays mounted. */
+  settingsDialog: SettingsDialogView | null = null;
+  settingsOpen = false;
   private cancelPrefetch: (() => void) | null = null;
 
-  constructor(private readonly navigator: Pick<Navigator, 'push'>) {
+  constructor(
+    private readonly navigator: Pick<Navigator, 'push'>,
+    private readonly loadDialog: () => Promise<SettingsDialogView> = loadSettingsDialog,
+  ) {
     super();
   }
 
@@ -58,12 +64,33 @@ export class _HomeState extends ScreenState {
   protected afterFirstFrame(): void {
     // Open the audio output while the child looks at the menu, not in the middle of a game.
     this.startTimer(500, () => services().audio.warmUp?.());
-    this.cancelPrefetch = whenIdle(() => {
-      loadSettingsDialog().catch(() => {
-        // loaded again on the first tap of the gear
+    // Well after the menu has been drawn, so that it never competes with the menu's first paint.
+    this.startTimer(1000, () => {
+      this.cancelPrefetch = whenIdle(() => {
+        this.loadDialog().catch(() => {
+          // tried again, and reported, on the first tap of the gear
+        });
       });
     });
   }
+
+  /** The gear: opens the settings dialog, loading its code first if need be. A failed load is reported and changes nothing. */
+  openSettings(): void {
+    if (this.settingsDialog) {
+      this.setState(() => (this.settingsOpen = true));
+      return;
+    }
+    this.loadDialog().then(
+      (view) =>
+        this.setState(() => {
+          this.settingsDialog = view;
+          this.settingsOpen = true;
+        }),
+      (error: unknown) => console.error(`Could not load the settings: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  readonly setSettingsOpen = (open: boolean): void => this.setState(() => (this.settingsOpen = open));
 
   async getAllDaTa(): Promise<void> {
     this.records = await new DbHelper().getAllData();
@@ -119,9 +146,7 @@ function GearIcon({ size }: { size: number }) {
 export function Home() {
   const navigator = useNavigator();
   const state = useScreenState(() => new _HomeState(navigator));
-  const [settingsOpen, setSettingsOpen] = useState(false);
-  // Mounted from the first opening on, so that it can play its closing as usual.
-  const [settingsUsed, setSettingsUsed] = useState(false);
+  const SettingsDialog = state.settingsDialog;
   return (
     <main
       className="screen"
@@ -134,10 +159,7 @@ export function Home() {
           <button
             type="button"
             aria-label="Settings"
-            onClick={() => {
-              setSettingsUsed(true);
-              setSettingsOpen(true);
-            }}
+            onClick={() => state.openSettings()}
             style={{
               width: 56,
               height: 56,
@@ -166,11 +188,7 @@ export function Home() {
           ))}
         </div>
       </div>
-      {settingsUsed && (
-        <Suspense fallback={null}>
-          <SettingsDialog open={settingsOpen} onOpenChange={setSettingsOpen} changeSound={state._changeSound} />
-        </Suspense>
-      )}
+      {SettingsDialog && <SettingsDialog open={state.settingsOpen} onOpenChange={state.setSettingsOpen} changeSound={state._changeSound} />}
     </main>
   );
 }

@@ -1,13 +1,14 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
-import { takeOverPageSpinner } from './loading/Loading';
+import { startReads, takeOverPageSpinner } from './loading/Loading';
 import { Navigator } from './navigation';
 import { installRealServices } from './platform/web';
 
 /** Starts the app on the start-up screen. */
 function main() {
   const s = installRealServices();
+  startReads();
   const nav = new Navigator('/loading');
   window.addEventListener('popstate', () => nav.handleSystemBack(true));
   if (s.platform.name === 'android') {

@@ -44,9 +44,12 @@ export class IndexedDbFileService implements FileService {
   constructor(
     private readonly factory: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
     readonly root = WEB_DOCUMENTS,
-  ) {}
+  ) {
+    // Opening takes a while on a first start (the database is made): begin now, ahead of the first use.
+    if (factory) this.open().catch(() => {});
+  }
 
-  /** Opens the database; called at once by `documentsDirectory`, so the app can start it early. */
+  /** Opens the database once; a failed open is tried again on the next call. */
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
       const factory = this.factory;
@@ -61,7 +64,6 @@ export class IndexedDbFileService implements FileService {
         request.onerror = () => reject(request.error ?? new Error('Could not open the documents directory'));
         request.onblocked = () => console.log('documents directory: waiting for another tab to close it');
       });
-      // A failed open is tried again on the next call.
       this.db.catch(() => (this.db = null));
     }
     return this.db;
