@@ -53,3 +53,42 @@ test('a wide window draws the app in a centred portrait frame', async ({ page })
   expect(box!.width).toBeCloseTo(900 * (9 / 16), 0);
   expect(box!.x).toBeCloseTo((1600 - box!.width) / 2, 0);
 });
+
+test('the start-up screen is drawn before any script has arrived, and the app takes over from it', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/static/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const spinner = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(spinner).toBeVisible();
+  expect(await page.locator('.app-frame').count()).toBe(0); // no script has run
+  const look = await spinner.evaluate((el: HTMLElement) => ({
+    size: [el.offsetWidth, el.offsetHeight],
+    dot: getComputedStyle(el.firstElementChild!).backgroundColor,
+    turning: el.getAnimations().length > 0,
+    page: getComputedStyle(el.parentElement!).backgroundColor,
+  }));
+  expect(look).toEqual({ size: [50, 50], dot: 'rgb(33, 150, 243)', turning: true, page: 'rgb(255, 255, 255)' });
+  await page.screenshot({ path: test.info().outputPath('start-screen-before-script.png') });
+
+  release();
+  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('settings code that cannot be loaded is reported, and the menu stays usable', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.route('**/static/SettingsDialog-*.js', (route) => route.abort());
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect.poll(() => errors.some((e) => e.startsWith('Could not load the settings:'))).toBe(true);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Information' }).click();
+  await expect(page.getByRole('button', { name: 'Home' }).first()).toBeVisible();
+});
