@@ -63,22 +63,32 @@ async function capture(browser, baseURL) {
   return html;
 }
 
-async function firstStart(browser, url, html, rate) {
-  const context = await browser.newContext({ ...VIEW, serviceWorkers: 'block' });
+/** A fresh profile with the end point installed, serving the reference page. */
+async function profile(browser, html, serviceWorkers = 'block') {
+  const context = await browser.newContext({ ...VIEW, serviceWorkers });
   await context.route('**' + REFERENCE, (route) => route.fulfill({ contentType: 'text/html', body: html }));
   await context.addInitScript(MARK);
+  return context;
+}
+
+/** Opens `url` in the profile (CPU slowed by `rate`) and returns when the menu was painted. */
+async function measured(context, url, rate) {
   const page = await context.newPage();
   await throttle(context, page, rate);
   await page.goto(url);
-  const t = await menuPainted(page);
+  return { page, t: await menuPainted(page) };
+}
+
+async function firstStart(browser, url, html, rate) {
+  const context = await profile(browser, html);
+  const { t } = await measured(context, url, rate);
   await context.close();
   return t;
 }
 
 /** The app opened once (offline copy installed, catalogue copied), then opened again and measured. */
-async function secondStartApp(browser, baseURL, rate) {
-  const context = await browser.newContext({ ...VIEW, serviceWorkers: 'allow' });
-  await context.addInitScript(MARK);
+async function secondStartApp(browser, baseURL, html, rate) {
+  const context = await profile(browser, html, 'allow');
   const first = await context.newPage();
   await first.goto(baseURL + '/');
   await first.locator('main[aria-label="Home"]:not([data-records="0"])').waitFor();
@@ -87,10 +97,7 @@ async function secondStartApp(browser, baseURL, rate) {
     while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
   });
   await first.close();
-  const page = await context.newPage();
-  await throttle(context, page, rate);
-  await page.goto(baseURL + '/');
-  const t = await menuPainted(page);
+  const { page, t } = await measured(context, baseURL + '/', rate);
   const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
   await context.close();
   if (!controlled) throw new Error('second start was not served by the offline copy');
@@ -99,34 +106,30 @@ async function secondStartApp(browser, baseURL, rate) {
 
 /** The reference page opened once, then opened again (pictures in the cache) and measured. */
 async function secondStartReference(browser, baseURL, html, rate) {
-  const context = await browser.newContext({ ...VIEW, serviceWorkers: 'block' });
-  await context.route('**' + REFERENCE, (route) => route.fulfill({ contentType: 'text/html', body: html }));
-  await context.addInitScript(MARK);
+  const context = await profile(browser, html);
   const first = await context.newPage();
   await first.goto(baseURL + REFERENCE);
   await menuPainted(first);
   await first.close();
-  const page = await context.newPage();
-  await throttle(context, page, rate);
-  await page.goto(baseURL + REFERENCE);
-  const t = await menuPainted(page);
+  const { t } = await measured(context, baseURL + REFERENCE, rate);
   await context.close();
   return t;
 }
 
 /** Every script the page loaded before the home menu was painted, and their gzip sizes. */
 async function startScripts(browser, baseURL) {
-  const context = await browser.newContext({ ...VIEW, serviceWorkers: 'block' });
-  await context.addInitScript(MARK);
+  const context = await profile(browser, '');
   const page = await context.newPage();
   const bodies = new Map();
   page.on('response', async (r) => {
     if (r.request().resourceType() === 'script' || r.url().endsWith('.js')) bodies.set(r.url(), await r.body().catch(() => Buffer.alloc(0)));
   });
-  await page.goto(baseURL + '/');
+  const response = await page.goto(baseURL + '/');
   const end = await menuPainted(page);
   const before = await page.evaluate((end) => performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name) && e.startTime <= end).map((e) => e.name), end);
-  const entry = await page.evaluate(() => [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map((n) => n.src || n.href));
+  // The entry: the page's own module script and the chunks its markup preloads (not those preloaded later on).
+  const html = await response.text();
+  const entry = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="([^"]+)"/g)].map((m) => new URL(m[1], response.url()).href);
   await context.close();
   const gz = (urls) => urls.reduce((sum, u) => sum + (bodies.has(u) ? gzipSync(bodies.get(u)).length : 0), 0) / 1024;
   return { all: gz(before), count: before.length, entry: gz(entry) };
@@ -156,7 +159,7 @@ export default async function ({ browser, baseURL, record, median }) {
     const app = [];
     const ref = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await secondStartApp(browser, baseURL, rate));
+      app.push(await secondStartApp(browser, baseURL, html, rate));
       ref.push(await secondStartReference(browser, baseURL, html, rate));
     }
     record(`second start (offline copy installed): home menu painted (app, median of ${RUNS}${note})`, median(app));

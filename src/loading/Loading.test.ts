@@ -129,13 +129,11 @@ describe('start-up', () => {
   it('starts the reads together: the catalogue asset is on its way while the audio session is still being set up', async () => {
     let configured!: () => void;
     fakes.audioSession.configure = () => new Promise<void>((resolve) => (configured = resolve));
-    const prefetch = vi.fn();
-    fakes.assets.prefetch = prefetch;
     const replace = vi.fn();
     const state = new _LoadingState({ replace });
     state.mount();
     await new Promise((r) => setTimeout(r, 0));
-    expect(prefetch).toHaveBeenCalledWith(DB_ASSET);
+    expect(fakes.assets.prefetched).toEqual([DB_ASSET]);
     expect(replace).not.toHaveBeenCalled();
     configured();
     await state.done;
