@@ -20,6 +20,7 @@ export const ROUTES: Record<RouteName, ComponentType> = {
   '/threepiecegame': named(() => import('./three_pieces_slide/ThreePieceGame'), 'ThreePieceGame'),
   '/findhome': named(() => import('./find_home/FindHome'), 'FindHome'),
   '/infor': named(() => import('./infor/Infor'), 'Infor'),
+  '/album': named(() => import('./album/Album'), 'Album'),
 };
 
 function useFrameWidth(): number {
