@@ -54,7 +54,6 @@ export class AlbumState extends ScreenState {
   }
 
   protected initState(): void {
-    this.fresh = albumStore().takeFresh();
     this.ready = Promise.all([this.readCatalogue(), albumStore().read()]).then(([records, ids]) =>
       this.setState(() => {
         this.stickers = records.map((record) => ({
@@ -64,6 +63,8 @@ export class AlbumState extends ScreenState {
           shake: new AttentionHandle(),
         }));
         this.collected = new Set(ids);
+        // Taken after the read, which waits for every find reported before it.
+        this.fresh = albumStore().takeFresh();
         this.loaded = true;
       }),
     );

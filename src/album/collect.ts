@@ -107,6 +107,7 @@ export class AlbumStore {
 }
 
 let store = new AlbumStore();
+let reportedBadId = false;
 
 export function albumStore(): AlbumStore {
   return store;
@@ -115,9 +116,8 @@ export function albumStore(): AlbumStore {
 /** A new, unread album (tests). */
 export function resetAlbum(): void {
   store = new AlbumStore();
+  reportedBadId = false;
 }
-
-let reportedBadId = false;
 
 /**
  * A game's report that the child has found an animal: its catalogue record's "id". Started and
