@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { answerGrownUps, grownUpsDialog } from './grown_ups';
 import { openFromHome } from './helpers';
 
 const STORED = 'CapacitorStorage.Album.collected';
@@ -87,4 +88,31 @@ test.describe('tablet', () => {
     expect(tops[6]).toBeGreaterThan(tops[0]);
     await page.screenshot({ path: 'test-results/album-tablet.png' });
   });
+});
+
+test('"Start again" empties the album only after a right answer to the grown-ups check', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate((key) => localStorage.setItem(key, '[1,2,999]'), STORED);
+  await page.reload();
+  await openAlbum(page);
+  await expect(page.getByText('2 / 36')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Start again' }).click();
+  await answerGrownUps(page, { right: false });
+  await expect(page.getByText('2 / 36')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Start again' }).click();
+  await grownUpsDialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(grownUpsDialog(page)).toBeHidden();
+  await expect(page.getByText('2 / 36')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Start again' }).click();
+  await answerGrownUps(page, { right: true });
+  await expect(page.getByText('0 / 36')).toBeVisible();
+  await expect(page.locator('[data-collected="true"]')).toHaveCount(0);
+  expect(await page.evaluate((key) => localStorage.getItem(key), STORED)).toBe('[]');
+
+  await page.reload();
+  await openAlbum(page);
+  await expect(page.getByText('0 / 36')).toBeVisible();
 });

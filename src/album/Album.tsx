@@ -7,6 +7,7 @@ import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
 import { StaticValue } from '../static_value';
 import { Bands, HomeButton, Picture, Screen } from '../ui/common';
+import { askGrownUps } from '../ui/grown_ups_check';
 import { albumStore } from './collect';
 import './album.css';
 
@@ -240,10 +241,7 @@ export function AlbumScreen({ create }: { create: () => AlbumState }) {
   );
 }
 
-/** Until the grown-ups check is in place, nothing clears the album. */
-const noGrownUp = () => Promise.resolve(false);
-
 export function Album() {
   const navigator = useNavigator();
-  return <AlbumScreen create={() => new AlbumState(navigator, noGrownUp)} />;
+  return <AlbumScreen create={() => new AlbumState(navigator, askGrownUps)} />;
 }
