@@ -41,7 +41,7 @@ test('an animal taken home in find the home is in the album in colour, also afte
   // Its sound, then its English name once the sound has ended, then its Vietnamese name.
   const english = page.waitForRequest((r) => r.url().includes(`/pronunciationEN/${encodeURIComponent(name.toLowerCase())}.mp3`));
   const vietnamese = page.waitForRequest((r) => /\/pronunciationVI\/[^/]+\.mp3$/.test(r.url()));
-  await found.click();
+  await found.tap();
   await english;
   await vietnamese;
 

@@ -220,7 +220,8 @@ export function AlbumScreen({ create }: { create: () => AlbumState }) {
       <Bands shares={[4, 31, 2, 6]}>
         <div className="album-header">
           <HomeButton onPress={state.goHome} />
-          <div className="album-progress">
+          {/* No "0 / 0" while the album is being read. */}
+          <div className="album-progress" style={{ visibility: state.loaded ? undefined : 'hidden' }}>
             <Stars count={state.count} total={state.total} size={sizes.star} />
             <span className="album-count" style={{ fontSize: sizes.count }}>{`${state.count} / ${state.total}`}</span>
           </div>
