@@ -1,7 +1,10 @@
 /** One sound channel of a screen. A new `play` on a player ends what it was playing. */
 export interface AudioPlayer {
-  /** Plays an asset given relative to "assets/" (e.g. "envi/sound/cat.wav"). */
-  play(assetPath: string): void;
+  /**
+   * Plays an asset given relative to "assets/" (e.g. "envi/sound/cat.wav"). `onEnded` runs when the
+   * sound has played to its end; never when it was cut (a new play, release).
+   */
+  play(assetPath: string, onEnded?: () => void): void;
   setVolume(volume: number): void;
   setLoop(loop: boolean): void;
   /** Stops the player's sound and frees it; the player must not be used afterwards. */
@@ -52,7 +55,7 @@ export class DeferredAudioService implements AudioService {
 
 class DeferredPlayer implements AudioPlayer {
   private real: AudioPlayer | null = null;
-  private pending: string | null = null;
+  private pending: { path: string; onEnded?: () => void } | null = null;
   private volume: number | null = null;
   private loop: boolean | null = null;
   private released = false;
@@ -60,10 +63,11 @@ class DeferredPlayer implements AudioPlayer {
 
   constructor(private readonly service: DeferredAudioService) {}
 
-  play(assetPath: string): void {
+  play(assetPath: string, onEnded?: () => void): void {
     if (this.released) return;
-    if (this.real) return this.real.play(assetPath);
-    this.pending = assetPath;
+    if (this.real) return this.real.play(assetPath, onEnded);
+    // A later play before the engine arrives cuts this one: it never reports an end.
+    this.pending = { path: assetPath, onEnded };
     if (this.waiting) return;
     this.waiting = true;
     this.service.ready().then(
@@ -74,7 +78,7 @@ class DeferredPlayer implements AudioPlayer {
         this.real = real;
         if (this.volume !== null) real.setVolume(this.volume);
         if (this.loop !== null) real.setLoop(this.loop);
-        if (this.pending !== null) real.play(this.pending);
+        if (this.pending !== null) real.play(this.pending.path, this.pending.onEnded);
         this.pending = null;
       },
       () => {

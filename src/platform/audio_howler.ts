@@ -58,10 +58,11 @@ class HowlerPlayer implements AudioPlayer {
   private volume = 1;
   private loop = false;
   private released = false;
+  private endListener: (() => void) | null = null;
 
   constructor(private readonly service: HowlerAudioService) {}
 
-  play(assetPath: string): void {
+  play(assetPath: string, onEnded?: () => void): void {
     if (this.released) return;
     this.stopCurrent();
     const howl = this.service.howlFor(ASSET_PREFIX + assetPath);
@@ -70,6 +71,14 @@ class HowlerPlayer implements AudioPlayer {
     howl.loop(this.loop, id);
     this.howl = howl;
     this.id = id;
+    if (onEnded) {
+      const listener = () => {
+        this.endListener = null;
+        if (!this.released && this.id === id) onEnded();
+      };
+      this.endListener = listener;
+      howl.once('end', listener, id);
+    }
   }
 
   setVolume(volume: number): void {
@@ -88,7 +97,12 @@ class HowlerPlayer implements AudioPlayer {
   }
 
   private stopCurrent(): void {
-    if (this.howl && this.id !== null) this.howl.stop(this.id);
+    if (this.howl && this.id !== null) {
+      // A cut sound never reports its end; its listener goes with it.
+      if (this.endListener) this.howl.off('end', this.endListener, this.id);
+      this.howl.stop(this.id);
+    }
+    this.endListener = null;
     this.howl = null;
     this.id = null;
   }
