@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { collectConsole } from './helpers';
 
 const MENU = ['Picture puzzle', 'Vocabulary cards', 'Guess the sound', 'Three strips', 'Find the home', 'Information'];
@@ -80,10 +80,7 @@ test('the start-up screen is drawn before any script has arrived, and the app ta
 });
 
 test('settings code that cannot be loaded is reported, and the menu stays usable', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
+  const errors = collectErrors(page);
   await page.route('**/static/SettingsDialog-*.js', (route) => route.abort());
   await page.goto('/');
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -92,3 +89,26 @@ test('settings code that cannot be loaded is reported, and the menu stays usable
   await page.getByRole('button', { name: 'Information' }).click();
   await expect(page.getByRole('button', { name: 'Home' }).first()).toBeVisible();
 });
+
+test('a grown-ups check whose code cannot be loaded is refused: nothing opens, and the screen stays usable', async ({ page, context }) => {
+  const errors = collectErrors(page);
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  await page.route('**/static/grown_ups_dialog-*.js', (route) => route.abort());
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Information' }).click();
+  await page.getByRole('button', { name: 'Rate App' }).click();
+  await expect.poll(() => errors.some((e) => e.startsWith('Grown-ups check could not be loaded:'))).toBe(true);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(opened).toEqual([]);
+  await page.getByRole('button', { name: 'Home' }).first().click();
+  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+});
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
