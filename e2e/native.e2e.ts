@@ -116,6 +116,19 @@ for (const shell of SHELLS) {
   });
 }
 
+test('a shell without the audio session plugin gives one console error and the app goes on', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await installNativeBridge(page, 'ios', ['AudioSession']);
+  const lines = collectConsole(page);
+  await openFromHome(page, 'Vocabulary cards');
+  await expect(page.locator('[data-route="/envi"]')).toBeVisible();
+  expect(lines).toContain('loading...OK');
+  expect(errors.filter((e) => e.includes('AudioSession'))).toHaveLength(1);
+});
+
 test.describe('the Android back button', () => {
   test.beforeEach(async ({ page }) => installNativeBridge(page, 'android'));
 

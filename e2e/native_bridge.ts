@@ -27,10 +27,11 @@ declare global {
  * `webkit.messageHandlers.bridge`) as a native platform and sends every plugin call to
  * `Capacitor.nativePromise` / `nativeCallback` for the plugins `Capacitor.PluginHeaders`
  * lists. This bridge records each call in `window.__native.calls` and answers as the
- * plugins do, with an in-memory file system and preference store.
+ * plugins do, with an in-memory file system and preference store. `without` leaves plugins
+ * out, as in a shell built without them.
  */
-export async function installNativeBridge(page: Page, platform: NativePlatform): Promise<void> {
-  await page.addInitScript((platform: NativePlatform) => {
+export async function installNativeBridge(page: Page, platform: NativePlatform, without: string[] = []): Promise<void> {
+  await page.addInitScript(({ platform, without }: { platform: NativePlatform; without: string[] }) => {
     const promise = (name: string) => ({ name, rtype: 'promise' });
     const callback = (name: string) => ({ name, rtype: 'callback' });
     const plugins: Record<string, string[]> = {
@@ -42,6 +43,8 @@ export async function installNativeBridge(page: Page, platform: NativePlatform):
       Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
       ScreenOrientation: ['lock', 'unlock', 'orientation', 'removeListener', 'removeAllListeners'],
     };
+    // A shell built without some plugin: Capacitor's core then answers "not implemented".
+    for (const name of without) delete plugins[name];
     const listening = new Set(['AdMob', 'App', 'ScreenOrientation']);
 
     const calls: { plugin: string; method: string; options: Record<string, unknown> }[] = [];
@@ -148,7 +151,7 @@ export async function installNativeBridge(page: Page, platform: NativePlatform):
       },
     };
     window.__native = { calls, fire: emit };
-  }, platform);
+  }, { platform, without });
 }
 
 /** The calls made so far to one plugin (and method). */
