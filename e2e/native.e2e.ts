@@ -1,24 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerGrownUps, grownUpsDialog } from './grown_ups';
 import { collectConsole, openFromHome } from './helpers';
 import { callsTo, installNativeBridge, type NativePlatform } from './native_bridge';
-
-const WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
-
-/** Answers the grown-ups check if it is asked ("What is <word> plus <word>?", digit buttons, "Done"). */
-async function passGrownUpsCheckIfAsked(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: 'Grown-ups only' });
-  try {
-    await dialog.waitFor({ state: 'visible', timeout: 1000 });
-  } catch {
-    return;
-  }
-  const question = (await dialog.textContent()) ?? '';
-  const [, a, b] = /What is (\w+) plus (\w+)\?/i.exec(question) ?? [];
-  const sum = WORDS.indexOf(a.toLowerCase()) + WORDS.indexOf(b.toLowerCase());
-  for (const digit of String(sum)) await dialog.getByRole('button', { name: digit, exact: true }).click();
-  await dialog.getByRole('button', { name: 'Done' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 const SHELLS: { platform: NativePlatform; bannerId: string; rate: string; moreApps: RegExp; dataRoot: RegExp }[] = [
   {
@@ -102,11 +85,11 @@ for (const shell of SHELLS) {
       const screen = page.getByRole('main', { name: 'Information' });
 
       await screen.getByRole('button', { name: 'Rate App' }).click();
-      await passGrownUpsCheckIfAsked(page);
+      await answerGrownUps(page);
       await expect.poll(async () => (await callsTo(page, 'AppLauncher', 'openUrl')).map((c) => c.options.url)).toEqual([shell.rate]);
 
       await screen.getByRole('button', { name: 'More Apps' }).click();
-      await passGrownUpsCheckIfAsked(page);
+      await answerGrownUps(page);
       await expect.poll(async () => (await callsTo(page, 'AppLauncher', 'openUrl')).length).toBe(2);
       const urls = (await callsTo(page, 'AppLauncher', 'openUrl')).map((c) => String(c.options.url));
       expect(urls[1]).toMatch(shell.moreApps);
@@ -148,6 +131,21 @@ test.describe('the Android back button', () => {
 
     await back(page);
     await expect.poll(() => exits(page)).toBe(1);
+  });
+
+  test('closes the grown-ups check without opening anything, then goes back to the home menu', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Information' }).click();
+    await page.getByRole('main', { name: 'Information' }).getByRole('button', { name: 'More Apps' }).click();
+    await expect(grownUpsDialog(page)).toBeVisible();
+
+    await back(page);
+    await expect(grownUpsDialog(page)).toBeHidden();
+    await expect(page.getByRole('main', { name: 'Information' })).toBeVisible();
+    await back(page);
+    await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+    expect(await callsTo(page, 'AppLauncher', 'openUrl')).toEqual([]);
+    expect(await exits(page)).toBe(0);
   });
 
   test('pops a game back to the home menu without leaving the app', async ({ page }) => {
