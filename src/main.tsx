@@ -4,6 +4,7 @@ import { App } from './app';
 import { startReads, takeOverPageSpinner } from './loading/Loading';
 import { Navigator } from './navigation';
 import { installRealServices } from './platform/web';
+import { handleBackButton } from './ui/system_back';
 
 /** Starts the app on the start-up screen. */
 function main() {
@@ -12,9 +13,7 @@ function main() {
   const nav = new Navigator('/loading');
   window.addEventListener('popstate', () => nav.handleSystemBack(true));
   if (s.platform.name === 'android') {
-    void CapacitorApp.addListener('backButton', () => {
-      if (!nav.handleSystemBack(false)) void CapacitorApp.exitApp();
-    });
+    void CapacitorApp.addListener('backButton', () => handleBackButton(nav, () => void CapacitorApp.exitApp()));
   }
   if (!s.platform.isNative && 'serviceWorker' in navigator && import.meta.env.PROD) {
     // The offline copy is made once the app has started, not while it starts.

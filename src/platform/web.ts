@@ -1,12 +1,13 @@
+import { Directory } from '@capacitor/filesystem';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { AdMobAds, WebTestAds } from './ads';
 import { FetchAssetBundle } from './assets';
 import { DeferredAudioService } from './audio';
-import { WebAudioSession } from './audio_session';
+import { NativeAudioSession, WebAudioSession } from './audio_session';
 import { CapacitorFileService } from './files';
 import { IndexedDbFileService } from './files_web';
 import { BrowserWindowMetrics } from './metrics';
-import { CapacitorOrientation, WebOrientation } from './orientation';
+import { NativeProjectOrientation, WebOrientation } from './orientation';
 import { capacitorPlatform } from './platform_info';
 import { capacitorStringStore, localStringStore, TypedPreferenceStore } from './preferences';
 import { mathRandom } from './random';
@@ -18,22 +19,24 @@ import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
 /** The real services, native where the app runs in a Capacitor shell. */
 export function installRealServices(): Services {
   const platform = capacitorPlatform();
-  const urlLauncher = platform.isNative ? new NativeUrlLauncher() : new WebUrlLauncher();
+  const native = platform.isNative;
+  const urlLauncher = native ? new NativeUrlLauncher() : new WebUrlLauncher();
   const s: Services = {
     audio: new DeferredAudioService(() => import('./audio_howler').then((m) => new m.HowlerAudioService())),
-    audioSession: new WebAudioSession(),
-    // In a browser these three work on the page's own storage and APIs, so the start needs no plugin chunks.
-    preferences: new TypedPreferenceStore(platform.isNative ? capacitorStringStore : localStringStore()),
-    files: platform.isNative ? new CapacitorFileService() : new IndexedDbFileService(),
+    audioSession: native ? new NativeAudioSession() : new WebAudioSession(),
+    // In a browser these work on the page's own storage and APIs, so the start needs no plugin chunks.
+    preferences: new TypedPreferenceStore(native ? capacitorStringStore : localStringStore()),
+    // The native shells keep the working copy in the app-private folder.
+    files: native ? new CapacitorFileService(Directory.Data) : new IndexedDbFileService(),
     assets: new FetchAssetBundle(),
     sqlite: new SqlJsService(() => wasmUrl),
     platform,
     metrics: new BrowserWindowMetrics(),
-    orientation: platform.isNative ? new CapacitorOrientation() : new WebOrientation(),
+    orientation: native ? new NativeProjectOrientation() : new WebOrientation(),
     random: mathRandom,
     urlLauncher,
-    storeReview: platform.isNative ? new NativeStoreReview() : new WebStoreReview(urlLauncher),
-    ads: platform.isNative ? new AdMobAds() : new WebTestAds(),
+    storeReview: platform.name === 'web' ? new WebStoreReview(urlLauncher) : new NativeStoreReview(urlLauncher, platform.name),
+    ads: native ? new AdMobAds() : new WebTestAds(),
   };
   installServices(s);
   return s;
