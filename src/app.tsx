@@ -5,6 +5,7 @@ import { Loading } from './loading/Loading';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteName } from './navigation';
 import { portraitFrame } from './platform/metrics';
 import { services } from './platform/registry';
+import { GrownUpsCheckHost } from './ui/grown_ups_check';
 
 function named<T extends string>(load: () => Promise<Record<T, ComponentType>>, name: T) {
   return lazy(() => load().then((m) => ({ default: m[name] })));
@@ -53,6 +54,7 @@ export function App({ navigator }: { navigator: Navigator }) {
           );
         })}
       </div>
+      <GrownUpsCheckHost />
     </NavigatorContext.Provider>
   );
 }
