@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { Fingers } from './fingers';
 import { openFromHome } from './helpers';
 
 const PIECES = ['Top left piece', 'Top right piece', 'Bottom left piece', 'Bottom right piece'];
@@ -161,5 +162,47 @@ test('a tap or a tiny move of a finger on a quarter starts no drag', async ({ pa
   await touch('touchEnd', to.x, to.y);
   await expect(page.getByLabel(CELLS[0], { exact: true })).toHaveAttribute('data-filled', 'true');
   expect(lines.filter((l) => l === 'accept')).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('a drag belongs to its finger: a resting thumb, other taps and lifts, and a second piece leave it alone', async ({ page, context }) => {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  await openPuzzle(page, lines, errors);
+  const fingers = await Fingers.on(page, context);
+  const overlay = page.locator('[data-dragged-piece]');
+  const accepts = () => lines.filter((l) => l === 'accept').length;
+
+  // A thumb rests on the glass beside the board; a finger drags the first quarter.
+  await fingers.press(1, { x: 206, y: 20 });
+  const from = await center(page, PIECES[0]);
+  const to = await center(page, CELLS[0]);
+  await fingers.press(2, from);
+  await fingers.move(2, { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 });
+  await expect(overlay).toHaveCount(1);
+  const held = (await overlay.boundingBox())!;
+
+  // A third finger taps the screen, then puts itself on another quarter and moves: no drop, no second drag.
+  await fingers.press(3, { x: 380, y: 20 });
+  await fingers.lift(3);
+  const other = await center(page, PIECES[3]);
+  await fingers.press(3, other);
+  await fingers.move(3, { x: other.x - 60, y: other.y - 60 });
+  await expect(overlay).toHaveCount(1);
+  await expect(overlay).toHaveAttribute('data-dragged-piece', '0');
+  expect(await overlay.boundingBox()).toEqual(held);
+  await fingers.lift(3);
+  // The thumb lifts too: the quarter is still held.
+  await fingers.lift(1);
+  await expect(overlay).toHaveCount(1);
+  expect(accepts()).toBe(0);
+
+  // Only the dragging finger's lift drops it, onto its cell.
+  await fingers.move(2, to);
+  await fingers.lift(2);
+  await expect(page.getByLabel(CELLS[0], { exact: true })).toHaveAttribute('data-filled', 'true');
+  await expect(overlay).toHaveCount(0);
+  expect(accepts()).toBe(1);
+  await expect(page.getByLabel(PIECES[3], { exact: true })).toHaveCSS('visibility', 'visible');
   expect(errors).toEqual([]);
 });

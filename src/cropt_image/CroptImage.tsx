@@ -1,4 +1,4 @@
-import { DndContext, DragOverlay, MeasuringStrategy, MouseSensor, TouchSensor, pointerWithin, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
+import { DndContext, DragOverlay, MeasuringStrategy, pointerWithin, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { useState } from 'react';
 import { AdaptiveBanner } from '../admob/AdaptiveBanner';
 import { Attention, AttentionHandle } from '../attention/Attention';
@@ -11,6 +11,7 @@ import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
 import { DragDropImg, fourFalse, StaticValue } from '../static_value';
 import { Bands, HomeButton, Picture, Screen } from '../ui/common';
+import { useDragSensors } from '../ui/finger_sensor';
 import { DragImg, type DragData, type DragRegistry, type _DragImgState } from './drag_img';
 import { DropImg, type DropRegistry, type _DropImgState } from './drop_img';
 
@@ -268,8 +269,6 @@ function Tray({ state, sizes }: { state: _CroptImageState; sizes: ReturnType<typ
 }
 
 const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
-// A tap, or a finger that only trembles on a quarter, is no drag: it starts after a few pixels of movement.
-const START_AFTER_MOVE = { activationConstraint: { distance: 3 } };
 
 /** The puzzle screen with its state made by `create` (the route passes its own). */
 export function CroptImageScreen({ create }: { create: () => _CroptImageState }) {
@@ -277,7 +276,7 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
   const state = useScreenState(create);
   const sizes = puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet);
   const [dragged, setDragged] = useState<DragData | null>(null);
-  const sensors = useSensors(useSensor(MouseSensor, START_AFTER_MOVE), useSensor(TouchSensor, START_AFTER_MOVE));
+  const sensors = useDragSensors();
 
   const onDragStart = (event: DragStartEvent) => setDragged((event.active.data.current as DragData | undefined) ?? null);
   const onDragEnd = (event: DragEndEvent) => {
