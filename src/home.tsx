@@ -111,7 +111,7 @@ function ConfirmHeader() {
     <svg width="100%" height="150" viewBox="0 0 200 150" aria-hidden="true" preserveAspectRatio="xMidYMid meet">
       <circle cx="100" cy="75" r="52" fill="#e3f2fd" />
       <circle cx="100" cy="75" r="40" fill="#2196f3" />
-      <text x="100" y="92" textAnchor="middle" fontSize="50" fontWeight="700" fill="#fff" fontFamily="Arial, sans-serif">
+      <text x="100" y="92" textAnchor="middle" fontSize="50" fontWeight="700" fill="#fff" fontFamily="inherit">
         ?
       </text>
     </svg>
