@@ -127,7 +127,8 @@ test.describe('pictures', () => {
       const dialog = await openSettings(page);
       const panel = dialog.locator('.setting-panel');
       await expect(panel).toHaveCSS('height', size.name === 'phone' ? '300px' : '450px');
-      const frame = Math.min(size.width, (size.height * 9) / 16);
+      // A portrait window is used at its full width.
+      const frame = size.width;
       // Measured once the dialog has scaled in.
       await expect.poll(async () => Math.round((await dialog.boundingBox())!.width)).toBe(Math.round(size.name === 'phone' ? frame : frame * 0.55));
       const box = (await dialog.boundingBox())!;

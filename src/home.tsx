@@ -9,6 +9,7 @@ import { ScreenState, useScreenState } from './screen_state';
 import { Setting } from './setting/Setting';
 import { StaticValue } from './static_value';
 import { Picture } from './ui/common';
+import { BLUE_TEXT } from './ui/colors';
 
 interface MenuButton {
   picture: string;
@@ -136,7 +137,7 @@ function SettingsDialog({ open, onOpenChange, changeSound }: { open: boolean; on
               </button>
             </Dialog.Close>
             <Dialog.Close asChild>
-              <button type="button" className="dialog-button" style={{ padding: '10px 24px', border: 0, borderRadius: 8, background: '#2196f3', color: '#fff', fontSize: 18, fontWeight: 700, cursor: 'pointer' }}>
+              <button type="button" className="dialog-button" style={{ padding: '10px 24px', border: 0, borderRadius: 8, background: BLUE_TEXT, color: '#fff', fontSize: 18, fontWeight: 700, cursor: 'pointer' }}>
                 OK
               </button>
             </Dialog.Close>

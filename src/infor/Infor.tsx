@@ -4,6 +4,7 @@ import { useNavigator } from '../navigation';
 import { assetUrl } from '../platform/assets';
 import { services } from '../platform/registry';
 import { StaticValue } from '../static_value';
+import { BLUE_TEXT, GREEN_TEXT, RED_ACCENT_TEXT } from '../ui/colors';
 import { Picture } from '../ui/common';
 import { askGrownUps } from '../ui/grown_ups_check';
 
@@ -12,8 +13,9 @@ export const TEXT_MESSAGE =
   'Thanks for using our app, please leave a rating and review if this app is useful for you, or needing more functions. We really appreciate your suggestions !';
 export const TEXT_PRIVACY = "For more information about how our apps collect and share users' information, please visit the link below!";
 
-const GREEN = '#4caf50';
-const BLUE = '#2196f3';
+const GREEN = GREEN_TEXT;
+const BLUE = BLUE_TEXT;
+/** The privacy heading: large text, which reads well enough in the accent colour itself. */
 const RED_ACCENT = '#ff5252';
 
 /** Phone and tablet sizes of the information screen. */
@@ -157,7 +159,7 @@ export function Infor() {
           <PrivacyItems shown={android}>
             <h2 style={{ margin: 0, fontSize: 35, fontWeight: 700, color: RED_ACCENT }}>Privacy Policy</h2>
             <p style={{ margin: 0, padding: '0 15px', fontSize: size.privacyText, color: '#000', lineHeight: 1.3 }}>{TEXT_PRIVACY}</p>
-            <BoxButton label="Privacy Policy" color={RED_ACCENT} onPress={afterGrownUps(privacyPolicy)} size={size} reachable={android} />
+            <BoxButton label="Privacy Policy" color={RED_ACCENT_TEXT} onPress={afterGrownUps(privacyPolicy)} size={size} reachable={android} />
           </PrivacyItems>
           <Gap h={10} />
         </div>

@@ -6,6 +6,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
 import { PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue } from '../static_value';
+import { GREEN_TEXT, GREY_TEXT } from '../ui/colors';
 
 /** The music tabs, left to right; the index of each is its music choice. */
 export const MUSIC_TABS = ['1', '2', '3', '4', '?', 'X'] as const;
@@ -14,8 +15,8 @@ export const TEXT_RANDOM = 'Random / Hiển thị ngẫu nhiên';
 export const TEXT_MUSIC = 'Background music / Nhạc nền';
 export const TEXT_VOLUME = 'Volume / Âm lượng';
 
-const GREEN = '#4caf50';
-const GREY = '#9e9e9e';
+const GREEN = GREEN_TEXT;
+const GREY = GREY_TEXT;
 const BLUE = '#2196f3';
 
 /** Phone and tablet sizes of the panel. */
