@@ -23,14 +23,19 @@ export const ROUTES: Record<RouteName, ComponentType> = {
   '/infor': named(() => import('./infor/Infor'), 'Infor'),
 };
 
-function useFrameWidth(): number {
+/** The frame's width: the whole window when it is portrait, else a centred portrait frame. */
+function useFrameWidth(): number | null {
   const metrics = services().metrics;
   return useSyncExternalStore(
     (notify) => {
       window.addEventListener('resize', notify);
       return () => window.removeEventListener('resize', notify);
     },
-    () => portraitFrame(metrics.logicalSize()).width,
+    () => {
+      const window = metrics.logicalSize();
+      const frame = portraitFrame(window).width;
+      return frame < window.width ? frame : null;
+    },
   );
 }
 
@@ -39,7 +44,8 @@ export function App({ navigator }: { navigator: Navigator }) {
   const width = useFrameWidth();
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="app-frame" style={{ width }}>
+      {/* A full window is filled to its last device pixel, whatever its pixel ratio. */}
+      <div className={width === null ? 'app-frame' : 'app-frame app-frame-framed'} style={{ width: width ?? '100%' }}>
         {stack.map((entry, i) => {
           const Screen = ROUTES[entry.route];
           const covered = i < stack.length - 1;
