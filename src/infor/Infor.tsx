@@ -28,7 +28,13 @@ export function inforSizes(isTablet: boolean) {
 /** Opens an address outside the app, or fails with "Could not launch " and the address. */
 export async function launchAddress(address: string): Promise<void> {
   const launcher = services().urlLauncher;
-  const uri = new URL(address).toString();
+  let uri: string;
+  try {
+    uri = new URL(address).toString();
+  } catch {
+    // An address that is not a URL cannot be opened either.
+    throw new Error('Could not launch ' + address);
+  }
   if (!(await launcher.canLaunch(uri))) throw new Error('Could not launch ' + uri);
   await launcher.launch(uri);
 }
@@ -136,7 +142,7 @@ export function Infor() {
   return (
     <main className="screen" aria-label={TEXT_TITLE} style={{ background: '#fff' }}>
       <div className="safe-area">
-        <header style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        <header style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
           <SmallHomeButton onPress={() => navigator.pop()} />
           <h1 style={{ margin: 0, paddingRight: 25, fontSize: size.title, fontWeight: 700, color: '#000' }}>{TEXT_TITLE}</h1>
         </header>
@@ -146,7 +152,7 @@ export function Infor() {
           <div style={{ padding: '0 62px', flex: 'none' }}>
             <Picture path="assets/thanks.png" alt="Thank you" style={{ height: 'auto' }} />
           </div>
-          <p style={{ margin: 0, fontSize: size.message, color: '#000', lineHeight: 1.3, padding: '0 8px' }}>{TEXT_MESSAGE}</p>
+          <p style={{ margin: 0, fontSize: size.message, color: '#000', lineHeight: 1.3 }}>{TEXT_MESSAGE}</p>
           <div style={{ padding: `${size.starEnds}px ${size.starSide}px`, flex: 'none' }}>
             <Picture path="assets/fiveStar.png" alt="Five stars" style={{ height: 'auto' }} />
           </div>
