@@ -166,10 +166,11 @@ test('a tap or a tiny move of a finger on a quarter starts no drag', async ({ pa
   expect(errors).toEqual([]);
 });
 
-test('a drag belongs to its finger: a resting thumb, other taps and lifts, and a second piece leave it alone', async ({ page, context }) => {
+for (const cpu of [1, 4]) test(`a drag belongs to its finger: a resting thumb, other taps and lifts, and a second piece leave it alone (CPU slowed ${cpu}x)`, async ({ page, context }) => {
   const lines: string[] = [];
   const errors: string[] = [];
   await openPuzzle(page, lines, errors);
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const fingers = await Fingers.on(page, context);
   const overlay = page.locator('[data-dragged-piece]');
   const accepts = () => lines.filter((l) => l === 'accept').length;
