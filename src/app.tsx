@@ -21,6 +21,7 @@ export const ROUTES: Record<RouteName, ComponentType> = {
   '/threepiecegame': named(() => import('./three_pieces_slide/ThreePieceGame'), 'ThreePieceGame'),
   '/findhome': named(() => import('./find_home/FindHome'), 'FindHome'),
   '/infor': named(() => import('./infor/Infor'), 'Infor'),
+  '/album': named(() => import('./album/Album'), 'Album'),
 };
 
 /** The frame's width: the whole window when it is portrait, else a centred portrait frame. */
