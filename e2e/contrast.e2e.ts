@@ -31,7 +31,7 @@ async function check(page: Page, name: string) {
   expect(await textsOffTheAppFont(page), name).toEqual([]);
 }
 
-test('home menu, settings dialog and information screen: contrast and font', async ({ page }) => {
+test('home menu, settings dialog, information screen, grown-ups check and album: contrast and font', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
   await check(page, 'home menu');
@@ -45,6 +45,11 @@ test('home menu, settings dialog and information screen: contrast and font', asy
   await page.getByRole('button', { name: 'Rate App' }).click();
   await expect(page.getByRole('dialog', { name: 'Grown-ups only' })).toBeVisible();
   await check(page, 'grown-ups check');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'My animals' }).click();
+  await expect(page.getByRole('list', { name: 'Stickers' })).toHaveAttribute('aria-busy', 'false');
+  await check(page, 'album');
 });
 
 for (const game of ['Vocabulary cards', 'Picture puzzle', 'Guess the sound', 'Three strips', 'Find the home']) {
