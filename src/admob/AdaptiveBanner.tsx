@@ -167,7 +167,9 @@ function BannerView({ ad }: { ad: BannerAd }) {
         background: 'repeating-linear-gradient(45deg, #fff8e1, #fff8e1 10px, #ffecb3 10px, #ffecb3 20px)',
         border: '2px dashed #ff8f00',
         color: '#6d4c00',
-        font: '700 18px/1 Arial, sans-serif',
+        fontWeight: 700,
+        fontSize: 18,
+        lineHeight: 1,
         letterSpacing: 1,
         userSelect: 'none',
       }}

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readConfig, TEST_ANDROID_BANNER_ID, TEST_IOS_BANNER_ID } from '../config';
+import { installFakes } from '../platform/fakes';
 import { NativeStoreReview, storePageUrl, WebStoreReview } from '../platform/store_review';
 import { NativeUrlLauncher, WebUrlLauncher } from '../platform/url_launcher';
+import { launchAddress } from './Infor';
 
 const appLauncher = vi.hoisted(() => ({
   canOpenUrl: vi.fn(async (_: { url: string }) => ({ value: true })),
@@ -26,6 +28,14 @@ describe('web URL launcher', () => {
     const open = vi.fn();
     await new WebUrlLauncher(open).launch('https://example.com/');
     expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('launching an address', () => {
+  it.each(['not an address', '', 'example.com/privacy'])('"%s", not a URL, ends with "Could not launch " and the address, like one that cannot be opened', async (address) => {
+    const fakes = installFakes();
+    await expect(launchAddress(address)).rejects.toThrow(new Error('Could not launch ' + address));
+    expect(fakes.urlLauncher.asked).toEqual([]);
   });
 });
 
