@@ -1,5 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
-
 /** Typed key-value store. A missing key, or a stored value of another type, reads as null. */
 export interface PreferenceStore {
   getBool(key: string): Promise<boolean | null>;
@@ -64,15 +62,6 @@ export class TypedPreferenceStore implements PreferenceStore {
     return this.raw.set(key, value);
   }
 }
-
-export const capacitorStringStore: StringStore = {
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-};
 
 /**
  * The browser's storage under the keys @capacitor/preferences uses there ("CapacitorStorage." + key),
