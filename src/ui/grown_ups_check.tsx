@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { services } from '../platform/registry';
-import { whenIdle } from './idle';
 
 /** The check's title, also the dialog's accessible name. */
 export const GROWN_UPS_TITLE = 'Grown-ups only';
@@ -88,7 +87,7 @@ function hostSubscribe(listener: () => void) {
 type CheckDialogView = typeof import('./grown_ups_dialog').GrownUpsDialog;
 
 // The dialog's code (and the dialog parts it is made of) is not needed to start the app: it loads
-// a while after the start, or when the first check is asked.
+// when the first check is asked (a tap on a screen that is itself loaded on first use).
 let loadedView: CheckDialogView | null = null;
 let loadingView: Promise<CheckDialogView> | null = null;
 
@@ -121,24 +120,5 @@ export function GrownUpsCheckHost() {
       live = false;
     };
   }, [needed]);
-  useEffect(() => {
-    let live = true;
-    let cancelIdle: (() => void) | null = null;
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => {
-        loadGrownUpsDialog().then(
-          (view) => live && setView(() => view),
-          () => {
-            // loaded again, and reported, when a check is asked
-          },
-        );
-      });
-    }, 3000);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-      cancelIdle?.();
-    };
-  }, []);
   return View ? <View question={question} /> : null;
 }
