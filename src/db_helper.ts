@@ -134,11 +134,10 @@ export class DbHelper {
     try {
       bytes = await storage(services().files.readBytes(path));
     } catch (error) {
-      // A storage that still sees the entry but cannot hand out its bytes (a folder, bytes that do not decode)
-      // holds an unusable copy; one that does not answer, or no longer sees it, is at fault itself.
-      const seen = await storage(services().files.exists(path)).catch(() => false);
-      if (seen) throw new UnusableCopyError(message(error));
-      throw error instanceof StorageError ? error : new StorageError(message(error));
+      // Bytes that cannot be had (a folder, bytes that do not decode, no file) make the copy unusable, and it is
+      // made again; a storage that cannot even tell what is there is at fault itself.
+      await storage(services().files.exists(path));
+      throw new UnusableCopyError(message(error));
     }
     return this.rowsOf(bytes);
   }
