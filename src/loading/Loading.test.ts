@@ -95,7 +95,7 @@ describe('start-up', () => {
     ['the preference store', () => vi.spyOn(fakes.services.preferences, 'getBool')],
   ])('gives up on %s when it never answers: after the time limit it reports it and opens the home menu', async (_name, spy) => {
     vi.useFakeTimers();
-    spy().mockReturnValue(new Promise(() => {}));
+    spy().mockReturnValue(new Promise(() => {}) as never);
     const replace = vi.fn();
     new _LoadingState({ replace }).mount();
     await vi.advanceTimersByTimeAsync(STEP_TIME_LIMIT_MS - 1);
