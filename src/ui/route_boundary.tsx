@@ -9,8 +9,9 @@ export function TryAgainButton({ onPress, size = 150 }: { onPress: () => void; s
       <svg width={size} height={size} viewBox="0 0 120 120" aria-hidden="true">
         <circle cx="60" cy="64" r="52" fill="#000" opacity="0.18" />
         <circle cx="60" cy="60" r="52" fill="#ff9800" stroke="#fff" strokeWidth="6" />
-        <path d="M84 60a24 24 0 1 1-8.2-18" fill="none" stroke="#fff" strokeWidth="11" strokeLinecap="round" />
-        <path d="M70 26l18 8-10 17z" fill="#fff" stroke="#fff" strokeWidth="4" strokeLinejoin="round" />
+        {/* Most of a circle, open at the upper right, with the arrow head turning on into the gap. */}
+        <path d="M75.4 41.6A24 24 0 1 0 83.6 64.2" fill="none" stroke="#fff" strokeWidth="10" strokeLinecap="round" />
+        <path d="M86 50.5L82.3 31.2L67.2 51.2Z" fill="#fff" stroke="#fff" strokeWidth="3" strokeLinejoin="round" />
       </svg>
     </button>
   );
