@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+import { tourEveryScreen } from './helpers';
+
+test('the app runs its every screen under its Content-Security-Policy without a violation', async ({ page, request }) => {
+  const html = await (await request.get('/')).text();
+  expect(html).toMatch(/<meta\s+http-equiv="Content-Security-Policy"[^>]*script-src 'self' 'wasm-unsafe-eval';/);
+  expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/); // no inline script
+
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.context().on('page', (p) => void p.close());
+  await page.goto('/');
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  await tourEveryScreen(page);
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+  expect(errors).toEqual([]);
+});
