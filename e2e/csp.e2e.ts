@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { tourEveryScreen } from './helpers';
+import { installFakeAndroidBridge } from './native_bridge';
 
 test('the app runs its every screen under its Content-Security-Policy without a violation', async ({ page, request }) => {
   const html = await (await request.get('/')).text();
@@ -16,6 +17,24 @@ test('the app runs its every screen under its Content-Security-Policy without a 
   page.context().on('page', (p) => void p.close());
   await page.goto('/');
   await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  await tourEveryScreen(page);
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('the native shells\' code paths run under the policy too (a fake Android bridge)', async ({ page }) => {
+  await installFakeAndroidBridge(page);
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  // The catalogue went through the native documents directory.
+  expect(await page.evaluate(() => (window as unknown as { nativeCalls: string[] }).nativeCalls)).toEqual(expect.arrayContaining(['Filesystem.writeFile', 'Filesystem.readFile', 'AdMob.initialize']));
   await tourEveryScreen(page);
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
   expect(errors).toEqual([]);
