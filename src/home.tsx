@@ -8,7 +8,6 @@ import { services } from './platform/registry';
 import { ScreenState, useScreenState } from './screen_state';
 import { Setting } from './setting/Setting';
 import { StaticValue } from './static_value';
-import { withTimeLimit } from './time_limit';
 import { Picture } from './ui/common';
 
 interface MenuButton {
@@ -51,7 +50,7 @@ export class _HomeState extends ScreenState {
 
   protected initState(): void {
     this._changeSound(StaticValue.soundIndex);
-    this.loaded = withTimeLimit('catalogue read', this.getAllDaTa())
+    this.loaded = this.getAllDaTa()
       .catch((error: unknown) => console.error(error))
       .then(() => {
         this.readDone = true;

@@ -68,6 +68,8 @@ export class _ThreePieceGameState extends ScreenState {
   slots: ShadowSlot[] | null = null;
   /** True from the start of a deal until its strips are all in place. */
   dealing = false;
+  /** Pictures that could not be cut during this visit: later deals are made from the other animals. */
+  private readonly unusablePictures = new Set<string>();
   /** The strips' pictures: those on the sliders, and those of replaced deals still to free. */
   private pieces: PieceList[] = [];
   private retired: PieceList[] = [];
@@ -121,8 +123,8 @@ export class _ThreePieceGameState extends ScreenState {
    */
   async setDisplay(): Promise<void> {
     this.dealing = true;
-    // Pictures that could not be cut in this deal; the deal is made again from the other animals.
-    const unusable = new Set<string>();
+    const unusable = this.unusablePictures;
+    let failures = 0;
     try {
       for (;;) {
         this.stage = 1;
@@ -154,7 +156,8 @@ export class _ThreePieceGameState extends ScreenState {
           } catch (error) {
             if (this.disposed) return;
             unusable.add(picture);
-            const again = unusable.size < MAX_DEAL_TRIES ? ': dealt again from the other animals' : '';
+            failures++;
+            const again = failures < MAX_DEAL_TRIES ? ': dealt again from the other animals' : '';
             console.error(`Three strips: the picture ${picture} could not be cut (${error instanceof Error ? error.message : String(error)})${again}`);
             cut = false;
             break;
@@ -171,8 +174,8 @@ export class _ThreePieceGameState extends ScreenState {
           this.listBottom.push(imgWithCode('', { src: bottom.src, alt }, k));
         }
         if (!cut) {
-          if (unusable.size >= MAX_DEAL_TRIES) {
-            console.error(`Three strips: ${unusable.size} pictures in a row could not be cut, nothing dealt`);
+          if (failures >= MAX_DEAL_TRIES) {
+            console.error(`Three strips: ${failures} pictures in a row could not be cut, nothing dealt`);
             this.animals = [{}, {}, {}, {}];
             this.listTop = [];
             this.listMiddle = [];
