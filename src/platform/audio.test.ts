@@ -29,6 +29,10 @@ class FakeHowl {
     this.unloaded = true;
     this.playingIds.clear();
   }
+  readonly node = { kind: 'element' };
+  _soundById() {
+    return { _node: this.node };
+  }
   volume() {}
   loop() {}
   once() {}
@@ -39,7 +43,19 @@ class FakeHowl {
     return this.unloaded ? 'unloaded' : 'loaded';
   }
 }
-vi.mock('howler', () => ({ Howl: FakeHowl, Howler: { ctx: { sampleRate: 48000 }, volume: () => 1 } }));
+const gains: { gain: { value: number }; connected: unknown[] }[] = [];
+const routed: unknown[] = [];
+const ctx = {
+  sampleRate: 48000,
+  destination: 'speakers',
+  createGain: () => {
+    const g = { gain: { value: 1 }, connected: [] as unknown[], connect: (to: unknown) => g.connected.push(to) };
+    gains.push(g);
+    return g;
+  },
+  createMediaElementSource: (node: unknown) => (routed.push(node), { connect: () => {} }),
+};
+vi.mock('howler', () => ({ Howl: FakeHowl, Howler: { ctx, volume: () => 1 } }));
 
 const { HowlerAudioService } = await import('./audio');
 
@@ -86,5 +102,21 @@ describe('audio memory', () => {
     expect(live()).toEqual([]);
     music.release();
     expect(stream.unloaded).toBe(true);
+  });
+
+  it('where an audio element ignores its volume (iOS), the music volume goes through one gain node', () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'volume', 'set').mockImplementation(() => {});
+    vi.spyOn(HTMLMediaElement.prototype, 'volume', 'get').mockReturnValue(1);
+    const audio = new HowlerAudioService(2);
+    const music = audio.createPlayer();
+    music.setVolume(0.3);
+    music.play('bgaudio0.mp3');
+    music.setVolume(0.7);
+    expect(routed).toEqual([made.at(-1)!.node]);
+    expect(gains).toHaveLength(1);
+    expect(gains[0]).toMatchObject({ gain: { value: 0.7 }, connected: ['speakers'] });
+    // Short sounds keep howler's own volume.
+    audio.createPlayer().play('cat.wav');
+    expect(routed).toHaveLength(1);
   });
 });

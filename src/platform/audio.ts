@@ -77,6 +77,39 @@ export class HowlerAudioService implements AudioService {
     return howl;
   }
 
+  /** Gain nodes of audio elements whose own volume the browser ignores (iOS), by element. */
+  private readonly gains = new WeakMap<HTMLMediaElement, GainNode>();
+  private elementVolumeWorks: boolean | null = null;
+
+  /**
+   * Sets a stream's volume where the audio element's own volume is ignored (iOS): the element is then
+   * routed through a gain node of the audio context. Elsewhere the element's volume, set by howler, does it.
+   */
+  streamVolume(howl: Howl, id: number, volume: number): void {
+    if (this.elementVolumeWorks === null) {
+      const probe = typeof Audio === 'undefined' ? null : new Audio();
+      if (probe) probe.volume = 0.5;
+      this.elementVolumeWorks = probe === null || probe.volume === 0.5;
+    }
+    if (this.elementVolumeWorks) return;
+    const node = (howl as unknown as { _soundById(id: number): { _node?: HTMLMediaElement } | null })._soundById(id)?._node;
+    const ctx = Howler.ctx as AudioContext | undefined;
+    if (!node || !ctx) return;
+    let gain = this.gains.get(node);
+    if (!gain) {
+      try {
+        gain = ctx.createGain();
+        ctx.createMediaElementSource(node).connect(gain);
+        gain.connect((Howler as unknown as { masterGain?: AudioNode }).masterGain ?? ctx.destination);
+      } catch (error) {
+        console.error(`Music volume cannot be set here: ${String(error)}`);
+        return;
+      }
+      this.gains.set(node, gain);
+    }
+    gain.gain.value = volume;
+  }
+
   /** The shared decoded Howl of a short sound, now the most recently used. */
   howlFor(src: string): Howl {
     let howl = this.howls.get(src);
@@ -178,11 +211,15 @@ class HowlerPlayer implements AudioPlayer {
     howl.loop(this.loop, id);
     this.howl = howl;
     this.id = id;
+    if (this.streamed) this.service.streamVolume(howl, id, this.volume);
   }
 
   setVolume(volume: number): void {
     this.volume = Math.min(1, Math.max(0, volume));
-    if (this.howl && this.id !== null) this.howl.volume(this.volume, this.id);
+    if (this.howl && this.id !== null) {
+      this.howl.volume(this.volume, this.id);
+      if (this.streamed) this.service.streamVolume(this.howl, this.id, this.volume);
+    }
   }
 
   setLoop(loop: boolean): void {
