@@ -5,6 +5,7 @@ import { Loading } from './loading/Loading';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteName } from './navigation';
 import { portraitFrame } from './platform/metrics';
 import { services } from './platform/registry';
+import { GrownUpsCheckHost } from './ui/grown_ups_check';
 import { RouteErrorBoundary, ScreenStandIn } from './ui/route_boundary';
 
 /** A screen whose code loads on first use; after a failed load `retry` makes the next render import it anew. */
@@ -30,6 +31,7 @@ export const ROUTES: Record<RouteName, ComponentType> = {
   '/threepiecegame': named(() => import('./three_pieces_slide/ThreePieceGame'), 'ThreePieceGame'),
   '/findhome': named(() => import('./find_home/FindHome'), 'FindHome'),
   '/infor': named(() => import('./infor/Infor'), 'Infor'),
+  '/album': named(() => import('./album/Album'), 'Album'),
 };
 
 /** The picture each screen is drawn over, shown also while its code loads or when it failed to. */
@@ -82,6 +84,7 @@ export function App({ navigator }: { navigator: Navigator }) {
           );
         })}
       </div>
+      <GrownUpsCheckHost />
     </NavigatorContext.Provider>
   );
 }
