@@ -38,18 +38,24 @@ export default async function ({ browser, baseURL, record }) {
 
   const report = await page.evaluate(() => performance.getEntriesByName('audio cache').at(-1)?.detail ?? null);
   if (!report) throw new Error('The audio cache left no report');
-  const music = await page.evaluate(async () => {
-    const ctx = new OfflineAudioContext(2, 1, 48000);
-    let bytes = 0;
-    for (let n = 0; n < 4; n++) {
-      const data = await (await fetch(`assets/bgaudio${n}.mp3`)).arrayBuffer();
-      const buffer = await ctx.decodeAudioData(data);
-      bytes += buffer.length * buffer.numberOfChannels * 4;
+  // Each file decoded again here, at the page's own sample rate, gives the exact size of its buffer.
+  const decoded = await page.evaluate(async (groups) => {
+    const rate = new AudioContext().sampleRate;
+    const ctx = new OfflineAudioContext(2, 1, rate);
+    const size = async (src) => {
+      const buffer = await ctx.decodeAudioData(await (await fetch(src)).arrayBuffer());
+      return buffer.length * buffer.numberOfChannels * 4;
+    };
+    const out = {};
+    for (const [name, srcs] of Object.entries(groups)) {
+      out[name] = 0;
+      for (const src of srcs) out[name] += await size(src);
     }
-    return bytes;
-  });
-  record(`decoded short sounds held after the session (${report.files} files)`, report.decodedBytes / MB, 'MB');
-  record('decoded audio if every file were kept (session sounds + four tracks decoded)', (report.everDecodedBytes + music) / MB, 'MB');
-  record('of which the four music tracks (now streamed, not decoded)', music / MB, 'MB');
+    return out;
+  }, { held: report.held, ever: report.ever, music: [0, 1, 2, 3].map((n) => `assets/bgaudio${n}.mp3`) });
+  record(`decoded short sounds held after the session (${report.files} of ${report.ever.length} files)`, decoded.held / MB, 'MB');
+  record('the same, as the cache itself estimates it (stereo, an upper bound)', report.decodedBytes / MB, 'MB');
+  record(`decoded audio if every file were kept (${report.ever.length} session sounds + four tracks)`, (decoded.ever + decoded.music) / MB, 'MB');
+  record('of which the four music tracks (now streamed, not decoded)', decoded.music / MB, 'MB');
   await context.close();
 }

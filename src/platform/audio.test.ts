@@ -76,7 +76,7 @@ describe('audio memory', () => {
     expect(live()).toEqual(['assets/a.wav', 'assets/c.wav', 'assets/d.wav']);
     await Promise.resolve();
     // Three files of 2 s at 48 kHz, counted as stereo 32-bit samples; four decoded so far.
-    expect(audio.cacheReport()).toEqual({ files: 3, decodedBytes: 3 * 768000, everDecodedBytes: 4 * 768000 });
+    expect(audio.cacheReport()).toMatchObject({ files: 3, decodedBytes: 3 * 768000, everDecodedBytes: 4 * 768000 });
   });
 
   it('never unloads a sound that is still playing', () => {

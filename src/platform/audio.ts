@@ -34,6 +34,9 @@ export interface AudioCacheReport {
   decodedBytes: number;
   /** The same estimate for every distinct file decoded so far (what keeping them all would hold). */
   everDecodedBytes: number;
+  /** The files held now, and every file decoded so far. */
+  held: string[];
+  ever: string[];
 }
 export const AUDIO_CACHE_MARK = 'audio cache';
 
@@ -147,7 +150,8 @@ export class HowlerAudioService implements AudioService {
     if (excess <= 0) return;
     for (const [src, howl] of this.howls) {
       if (excess <= 0) break;
-      if (src === wanted || howl.playing()) continue;
+      // A sound still loading has a play waiting for it.
+      if (src === wanted || howl.playing() || howl.state() === 'loading') continue;
       this.howls.delete(src);
       howl.unload();
       excess--;
@@ -162,15 +166,15 @@ export class HowlerAudioService implements AudioService {
 
   cacheReport(): AudioCacheReport {
     let decodedBytes = 0;
-    let files = 0;
-    for (const howl of this.howls.values()) {
+    const held: string[] = [];
+    for (const [src, howl] of this.howls) {
       if (howl.state() !== 'loaded') continue;
-      files++;
+      held.push(src);
       decodedBytes += this.estimate(howl);
     }
     let everDecodedBytes = 0;
     for (const bytes of this.everDecoded.values()) everDecodedBytes += bytes;
-    return { files, decodedBytes, everDecodedBytes };
+    return { files: held.length, decodedBytes, everDecodedBytes, held, ever: [...this.everDecoded.keys()] };
   }
 
   private report(): void {
