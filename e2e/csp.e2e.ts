@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { tourEveryScreen } from './helpers';
-import { installFakeAndroidBridge } from './native_bridge';
+import { installNativeBridge } from './native_bridge';
 
 test('the app runs its every screen under its Content-Security-Policy without a violation', async ({ page, request }) => {
   const html = await (await request.get('/')).text();
@@ -22,20 +22,23 @@ test('the app runs its every screen under its Content-Security-Policy without a 
   expect(errors).toEqual([]);
 });
 
-test('the native shells\' code paths run under the policy too (a fake Android bridge)', async ({ page }) => {
-  await installFakeAndroidBridge(page);
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+for (const platform of ['android', 'ios'] as const) {
+  test(`the ${platform} shell's code paths run under the policy too (a fake bridge)`, async ({ page }) => {
+    await installNativeBridge(page, platform);
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+    // The catalogue went through the native documents directory.
+    const calls = await page.evaluate(() => window.__native.calls.map((c) => `${c.plugin}.${c.method}`));
+    expect(calls).toEqual(expect.arrayContaining(['Filesystem.writeFile', 'Filesystem.readFile', 'AdMob.initialize']));
+    await tourEveryScreen(page);
+    expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+    expect(errors).toEqual([]);
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  // The catalogue went through the native documents directory.
-  expect(await page.evaluate(() => (window as unknown as { nativeCalls: string[] }).nativeCalls)).toEqual(expect.arrayContaining(['Filesystem.writeFile', 'Filesystem.readFile', 'AdMob.initialize']));
-  await tourEveryScreen(page);
-  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
-  expect(errors).toEqual([]);
-});
+}

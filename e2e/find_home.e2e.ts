@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { Fingers } from './fingers';
 import { centre, collectConsole, drag, openFromHome } from './helpers';
 
 test('dragging each tray animal onto its house completes a deal, and a new one comes', async ({ page }) => {
@@ -67,4 +68,33 @@ test('a finger still holding an animal when the screen is left changes and plays
   await touch('touchEnd', to.x, to.y);
   await page.waitForTimeout(300);
   expect(lines.slice(before).filter((l) => l === 'correct' || l === 'wrong')).toEqual([]);
+});
+
+test('a drag belongs to its finger: a resting thumb and another finger\'s tap neither block nor drop it', async ({ page, context }) => {
+  const lines = collectConsole(page);
+  await openFromHome(page, 'Find the home');
+  const tray = page.getByRole('list', { name: 'Animals' }).locator('[data-code]');
+  await expect(tray).toHaveCount(4);
+  const code = (await tray.first().getAttribute('data-code'))!;
+  const house = page.locator(`[role="group"][data-code="${code}"]`);
+  const from = await centre(tray.first());
+  const to = await centre(house);
+  const fingers = await Fingers.on(page, context);
+
+  await fingers.press(1, { x: 206, y: 20 });
+  await fingers.press(2, from);
+  await fingers.move(2, { x: from.x, y: (from.y + to.y) / 2 });
+  await expect(tray.first()).toHaveCSS('visibility', 'hidden');
+  // Another finger taps a house and lifts; the thumb lifts: the animal is still held.
+  await fingers.press(3, await centre(page.locator('[role="group"]').last()));
+  await fingers.lift(3);
+  await fingers.lift(1);
+  await page.waitForTimeout(100);
+  expect(lines.filter((l) => l === 'correct' || l === 'wrong')).toEqual([]);
+  await expect(tray.first()).toHaveCSS('visibility', 'hidden');
+
+  await fingers.move(2, to);
+  await fingers.lift(2);
+  await expect(house).toHaveAttribute('data-complete', 'true');
+  expect(lines.filter((l) => l === 'correct' || l === 'wrong')).toEqual(['correct']);
 });

@@ -44,14 +44,19 @@ const BACKGROUNDS: Partial<Record<RouteName, string>> = {
   '/findhome': 'assets/findHomeBg.png',
 };
 
-function useFrameWidth(): number {
+/** The frame's width: the whole window when it is portrait, else a centred portrait frame. */
+function useFrameWidth(): number | null {
   const metrics = services().metrics;
   return useSyncExternalStore(
     (notify) => {
       window.addEventListener('resize', notify);
       return () => window.removeEventListener('resize', notify);
     },
-    () => portraitFrame(metrics.logicalSize()).width,
+    () => {
+      const window = metrics.logicalSize();
+      const frame = portraitFrame(window).width;
+      return frame < window.width ? frame : null;
+    },
   );
 }
 
@@ -60,7 +65,8 @@ export function App({ navigator }: { navigator: Navigator }) {
   const width = useFrameWidth();
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="app-frame" style={{ width }}>
+      {/* A full window is filled to its last device pixel, whatever its pixel ratio. */}
+      <div className={width === null ? 'app-frame' : 'app-frame app-frame-framed'} style={{ width: width ?? '100%' }}>
         {stack.map((entry, i) => {
           const Screen = ROUTES[entry.route];
           const covered = i < stack.length - 1;

@@ -9,6 +9,7 @@ import { ScreenState, useScreenState } from './screen_state';
 import { Setting } from './setting/Setting';
 import { StaticValue } from './static_value';
 import { Picture } from './ui/common';
+import { BLUE_TEXT } from './ui/colors';
 
 interface MenuButton {
   picture: string;
@@ -169,7 +170,7 @@ function ConfirmHeader() {
     <svg width="100%" height="150" viewBox="0 0 200 150" aria-hidden="true" preserveAspectRatio="xMidYMid meet">
       <circle cx="100" cy="75" r="52" fill="#e3f2fd" />
       <circle cx="100" cy="75" r="40" fill="#2196f3" />
-      <text x="100" y="92" textAnchor="middle" fontSize="50" fontWeight="700" fill="#fff" fontFamily="Arial, sans-serif">
+      <text x="100" y="92" textAnchor="middle" fontSize="50" fontWeight="700" fill="#fff" fontFamily="inherit">
         ?
       </text>
     </svg>
@@ -194,7 +195,7 @@ function SettingsDialog({ open, onOpenChange, changeSound }: { open: boolean; on
               </button>
             </Dialog.Close>
             <Dialog.Close asChild>
-              <button type="button" className="dialog-button" style={{ padding: '10px 24px', border: 0, borderRadius: 8, background: '#2196f3', color: '#fff', fontSize: 18, fontWeight: 700, cursor: 'pointer' }}>
+              <button type="button" className="dialog-button" style={{ padding: '10px 24px', border: 0, borderRadius: 8, background: BLUE_TEXT, color: '#fff', fontSize: 18, fontWeight: 700, cursor: 'pointer' }}>
                 OK
               </button>
             </Dialog.Close>

@@ -268,4 +268,15 @@ describe('failures and sizes', () => {
     // The dragged quarter is exactly one cell on both.
     expect(sizes.drag).toBe(sizes.board / 2);
   });
+
+  it.each([
+    { ratio: 2.625, width: 412, devicePixels: 514 }, // 196 logical pixels would be 514.5
+    { ratio: 2.75, width: 392.7, devicePixels: 512 },
+    { ratio: 3, width: 360, devicePixels: 510 },
+    { ratio: 1.5, width: 800, devicePixels: 405 },
+  ])('at a pixel ratio of $ratio a cell covers $devicePixels whole device pixels', ({ ratio, width, devicePixels }) => {
+    const sizes = puzzleSizes(width, width > 700, ratio);
+    expect(sizes.drag * ratio).toBeCloseTo(devicePixels, 6);
+    expect(sizes.board).toBe(2 * sizes.drag);
+  });
 });
