@@ -29,6 +29,13 @@ describe('shipped catalogue', async () => {
     expect(new Set(records.map((r) => r._sound)).size).toBe(records.length);
   });
 
+  it('carries the version the content script gives it (older working copies are replaced by it)', async () => {
+    // @ts-expect-error: the content script is plain JavaScript without type declarations.
+    const { CATALOGUE_VERSION } = (await import('./content/catalogue.mjs')) as { CATALOGUE_VERSION: number };
+    expect(CATALOGUE_VERSION).toBeGreaterThanOrEqual(1);
+    expect(readFileSync(DB).readInt32BE(60)).toBe(CATALOGUE_VERSION);
+  });
+
   it('keeps display names as written, Vietnamese with its diacritics', () => {
     const byEn = new Map(records.map((r) => [r._nameEN, r]));
     expect(byEn.get('Water Buffalo')?._nameVI).toBe('Con trâu');

@@ -5,6 +5,7 @@ import { MUSIC_SESSION } from '../platform/audio_session';
 import { portraitFrame } from '../platform/metrics';
 import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
+import { withTimeLimit } from '../time_limit';
 import { FindHomeGame, fourFalse, PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue } from '../static_value';
 
 /** A stored value that is outside what the app can use counts as absent. */
@@ -41,12 +42,12 @@ export class _LoadingState extends ScreenState {
   async setUpnecessary(): Promise<void> {
     console.log('loading...');
     StaticValue.isTablet = Device.get().isTablet === true;
-    await services().audioSession.configure(MUSIC_SESSION);
-    await this.dbHelper.copyDatabase();
+    await withTimeLimit('audio session', services().audioSession.configure(MUSIC_SESSION));
+    await withTimeLimit('catalogue copy', this.dbHelper.copyDatabase());
     const prefs = services().preferences;
-    StaticValue.isRandom = (await prefs.getBool(PREF_IS_RANDOM)) ?? true;
-    StaticValue.soundIndex = inRange(await prefs.getInt(PREF_SOUND_INDEX), 0, 5, true) ?? StaticValue.soundIndex;
-    StaticValue.volumeValue = inRange(await prefs.getDouble(PREF_VOLUME), 0, 1, false) ?? StaticValue.volumeValue;
+    StaticValue.isRandom = (await withTimeLimit('preferences', prefs.getBool(PREF_IS_RANDOM))) ?? true;
+    StaticValue.soundIndex = inRange(await withTimeLimit('preferences', prefs.getInt(PREF_SOUND_INDEX)), 0, 5, true) ?? StaticValue.soundIndex;
+    StaticValue.volumeValue = inRange(await withTimeLimit('preferences', prefs.getDouble(PREF_VOLUME)), 0, 1, false) ?? StaticValue.volumeValue;
     FindHomeGame.completeList = fourFalse();
     console.log('loading...OK');
   }
