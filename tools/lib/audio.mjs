@@ -19,8 +19,8 @@ export function ensureDir(file) {
 }
 
 /** Level of a sound file as sox reports it: RMS and peak in dBFS, length in seconds. */
-export function soxStats(file) {
-  const res = spawnSync('sox', [file, '-n', 'stats'], { encoding: 'utf8' });
+export function soxStats(file, effects = []) {
+  const res = spawnSync('sox', [file, '-n', ...effects, 'stats'], { encoding: 'utf8' });
   if (res.status !== 0) throw new Error(`sox stats ${file} failed:\n${res.stderr}`);
   const pick = (label) => {
     const m = res.stderr.match(new RegExp(`^${label}\\s+(\\S+)`, 'm'));
@@ -46,12 +46,10 @@ export function checkSound(file, { maxLength = Infinity, minLength = 0.05 } = {}
 }
 
 /** RMS level in dBFS of what passes a 400 Hz high-pass: what a phone speaker can play. */
-export function bandLevel(file) {
-  const res = spawnSync('sox', [file, '-n', 'highpass', '400', 'stats'], { encoding: 'utf8' });
-  if (res.status !== 0) throw new Error(`sox highpass stats ${file} failed:\n${res.stderr}`);
-  const m = res.stderr.match(/^RMS lev dB\s+(\S+)/m);
-  return m && m[1] !== '-inf' ? Number(m[1]) : -Infinity;
-}
+export const bandLevel = (file) => soxStats(file, ['highpass', '400']).rms;
+
+/** Length and level of the speech in a file: what is left once quiet ends (under -45 dBFS) are cut. */
+export const speechStats = (file) => soxStats(file, ['silence', '1', '0.01', '-45d', 'reverse', 'silence', '1', '0.01', '-45d', 'reverse']);
 
 /**
  * Brings a sound to a common loudness: RMS at targetRms, the peak never above peakDb.
