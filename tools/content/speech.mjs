@@ -2,7 +2,9 @@
 // Short names are said more slowly until each has enough speech for a small child to catch;
 // long names keep the voice's own pace.
 import { writeFileSync, rmSync, mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { ANIMALS } from './animals.mjs';
 import { PRON_EN, PRON_VI, TMP } from './paths.mjs';
 import { run, trimSound, normalise, checkSound, toMp3, speechStats } from '../lib/audio.mjs';
@@ -31,8 +33,8 @@ function finish(raw, wav) {
 
 /** Says a name at the first pace that gives enough speech, and writes it as MP3. */
 function say(lang, text, mp3, synthesise, tries) {
-  const raw = join(TMP, `say-${lang}.wav`);
-  const wav = join(TMP, `say-${lang}.norm.wav`);
+  const raw = join(TMP, `say-${lang}-${text}.wav`);
+  const wav = join(TMP, `say-${lang}-${text}.norm.wav`);
   const slowness = ([voicePace, tempo]) => 1 / (voicePace * tempo);
   let speech;
   let pace;
@@ -60,22 +62,40 @@ function say(lang, text, mp3, synthesise, tries) {
 }
 
 export function sayEnglish(text, mp3) {
-  const txt = join(TMP, 'say-en.txt');
+  const txt = join(TMP, `say-en-${text}.txt`);
   writeFileSync(txt, `${text}.\n`);
-  return say('en', text, mp3, (raw, rate) => run('text2wave', ['-eval', '(voice_cmu_us_slt_arctic_hts)',
+  const said = say('en', text, mp3, (raw, rate) => run('text2wave', ['-eval', '(voice_cmu_us_slt_arctic_hts)',
     '-eval', `(set! hts_engine_params (append hts_engine_params (list (list "-r" ${rate}))))`, '-o', raw, txt]), EN_RATES);
+  rmSync(txt, { force: true });
+  return said;
 }
 
 export function sayVietnamese(text, mp3) {
   return say('vi', text, mp3, (raw, speed) => run('espeak-ng', ['-v', 'vi', '-s', String(speed), '-p', '55', '-w', raw, text]), VI_SPEEDS);
 }
 
+const sayBoth = (a) => ({ en: sayEnglish(a.en, enFile(a)), vi: sayVietnamese(a.vi, viFile(a)) });
+
+/** Says every name, a few animals at a time in worker threads (each name is made on its own, so the files do not depend on the split). */
 export async function makeSpeech() {
   mkdirSync(TMP, { recursive: true });
-  for (const a of ANIMALS) {
-    const en = sayEnglish(a.en, enFile(a));
-    const vi = sayVietnamese(a.vi, viFile(a));
+  const count = Math.max(1, Math.min(4, availableParallelism() - 1));
+  const shares = Array.from({ length: count }, (_, w) => ANIMALS.map((_, i) => i).filter((i) => i % count === w));
+  const said = new Map();
+  await Promise.all(shares.map((share) => new Promise((resolve, reject) => {
+    const worker = new Worker(new URL(import.meta.url), { workerData: share });
+    worker.once('message', (results) => {
+      share.forEach((i, k) => said.set(i, results[k]));
+      resolve();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => code && reject(new Error(`speech worker stopped with code ${code}`)));
+  })));
+  for (const [i, a] of ANIMALS.entries()) {
+    const { en, vi } = said.get(i);
     console.log(`  ${a.base.padEnd(10)} en ${en.length.toFixed(2)} s at rate ${en.pace.join(', tempo ')}, ${en.rms} dB   vi ${vi.length.toFixed(2)} s at ${vi.pace.join(' wpm, tempo ')}, ${vi.rms} dB`);
   }
   console.log(`speech: ${ANIMALS.length} English names -> ${PRON_EN}, Vietnamese -> ${PRON_VI}`);
 }
+
+if (!isMainThread && Array.isArray(workerData)) parentPort.postMessage(workerData.map((i) => sayBoth(ANIMALS[i])));
