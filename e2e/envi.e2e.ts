@@ -52,3 +52,43 @@ test.describe('tablet', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 3 });
+  test("every card's name boards: one line inside the board, the app's font, at least 60 % of 22 px", async ({ page }) => {
+    const errors: string[] = [];
+    await openCards(page, errors);
+    await page.evaluate(() => document.fonts.ready);
+    const count = await page.getByRole('list', { name: 'All animals' }).getByRole('button').count();
+    const boards = page.locator('button[style*="boardName"]');
+    const seen: string[] = [];
+    for (let i = 0; i < count; i++) {
+      for (const board of await boards.all()) {
+        const name = (await board.getAttribute('aria-label'))!;
+        // Measured once the board has settled on its size.
+        await expect
+          .poll(() =>
+            board.evaluate((b) => {
+              const line = b.querySelector<HTMLElement>('[data-fit-text]')!;
+              const s = getComputedStyle(line);
+              const box = b.getBoundingClientRect();
+              const r = line.getBoundingClientRect();
+              return {
+                fits: line.scrollWidth <= line.clientWidth && r.left >= box.left && r.right <= box.right,
+                oneLine: line.getClientRects().length === 1 && r.height < parseFloat(s.fontSize) * 1.6,
+                font: s.fontFamily.split(',')[0].replace(/['"]/g, '') === 'Quicksand' && document.fonts.check(`700 ${s.fontSize} Quicksand`),
+                bigEnough: parseFloat(s.fontSize) >= 22 * 0.6,
+              };
+            }),
+          { message: name },
+          )
+          .toEqual({ fits: true, oneLine: true, font: true, bigEnough: true });
+        seen.push(name);
+      }
+      if (seen.at(-2) === 'Con chim cánh cụt') await page.screenshot({ path: 'test-results/envi-360-long-name.png' });
+      await boards.last().click();
+    }
+    expect(seen.length).toBe(count * 2);
+    expect(errors).toEqual([]);
+  });
+});

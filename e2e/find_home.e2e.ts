@@ -1,21 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectConsole, openFromHome } from './helpers';
-
-async function centre(l: Locator) {
-  const b = (await l.boundingBox())!;
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
-
-/** A finger's drag: press on the animal, move in small steps, let go over the target. */
-async function drag(page: Page, from: Locator, to: Locator) {
-  const a = await centre(from);
-  const b = await centre(to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(a.x + 5, a.y - 5, { steps: 3 });
-  await page.mouse.move(b.x, b.y, { steps: 12 });
-  await page.mouse.up();
-}
+import { expect, test } from '@playwright/test';
+import { Fingers } from './fingers';
+import { centre, collectConsole, drag, openFromHome } from './helpers';
 
 test('dragging each tray animal onto its house completes a deal, and a new one comes', async ({ page }) => {
   const lines = collectConsole(page);
@@ -83,4 +68,33 @@ test('a finger still holding an animal when the screen is left changes and plays
   await touch('touchEnd', to.x, to.y);
   await page.waitForTimeout(300);
   expect(lines.slice(before).filter((l) => l === 'correct' || l === 'wrong')).toEqual([]);
+});
+
+test('a drag belongs to its finger: a resting thumb and another finger\'s tap neither block nor drop it', async ({ page, context }) => {
+  const lines = collectConsole(page);
+  await openFromHome(page, 'Find the home');
+  const tray = page.getByRole('list', { name: 'Animals' }).locator('[data-code]');
+  await expect(tray).toHaveCount(4);
+  const code = (await tray.first().getAttribute('data-code'))!;
+  const house = page.locator(`[role="group"][data-code="${code}"]`);
+  const from = await centre(tray.first());
+  const to = await centre(house);
+  const fingers = await Fingers.on(page, context);
+
+  await fingers.press(1, { x: 206, y: 20 });
+  await fingers.press(2, from);
+  await fingers.move(2, { x: from.x, y: (from.y + to.y) / 2 });
+  await expect(tray.first()).toHaveCSS('visibility', 'hidden');
+  // Another finger taps a house and lifts; the thumb lifts: the animal is still held.
+  await fingers.press(3, await centre(page.locator('[role="group"]').last()));
+  await fingers.lift(3);
+  await fingers.lift(1);
+  await page.waitForTimeout(100);
+  expect(lines.filter((l) => l === 'correct' || l === 'wrong')).toEqual([]);
+  await expect(tray.first()).toHaveCSS('visibility', 'hidden');
+
+  await fingers.move(2, to);
+  await fingers.lift(2);
+  await expect(house).toHaveAttribute('data-complete', 'true');
+  expect(lines.filter((l) => l === 'correct' || l === 'wrong')).toEqual(['correct']);
 });

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { Fingers } from './fingers';
 import { openFromHome } from './helpers';
 
 const PIECES = ['Top left piece', 'Top right piece', 'Bottom left piece', 'Bottom right piece'];
@@ -162,4 +164,93 @@ test('a tap or a tiny move of a finger on a quarter starts no drag', async ({ pa
   await expect(page.getByLabel(CELLS[0], { exact: true })).toHaveAttribute('data-filled', 'true');
   expect(lines.filter((l) => l === 'accept')).toHaveLength(1);
   expect(errors).toEqual([]);
+});
+
+for (const cpu of [1, 4]) test(`a drag belongs to its finger: a resting thumb, other taps and lifts, and a second piece leave it alone (CPU slowed ${cpu}x)`, async ({ page, context }) => {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  await openPuzzle(page, lines, errors);
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const fingers = await Fingers.on(page, context);
+  const overlay = page.locator('[data-dragged-piece]');
+  const accepts = () => lines.filter((l) => l === 'accept').length;
+
+  // A thumb rests on the glass beside the board; a finger drags the first quarter.
+  await fingers.press(1, { x: 206, y: 20 });
+  const from = await center(page, PIECES[0]);
+  const to = await center(page, CELLS[0]);
+  await fingers.press(2, from);
+  await fingers.move(2, { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 });
+  await expect(overlay).toHaveCount(1);
+  const held = (await overlay.boundingBox())!;
+
+  // A third finger taps the screen, then puts itself on another quarter and moves: no drop, no second drag.
+  await fingers.press(3, { x: 380, y: 20 });
+  await fingers.lift(3);
+  const other = await center(page, PIECES[3]);
+  await fingers.press(3, other);
+  await fingers.move(3, { x: other.x - 60, y: other.y - 60 });
+  await expect(overlay).toHaveCount(1);
+  await expect(overlay).toHaveAttribute('data-dragged-piece', '0');
+  expect(await overlay.boundingBox()).toEqual(held);
+  await fingers.lift(3);
+  // The thumb lifts too: the quarter is still held.
+  await fingers.lift(1);
+  await expect(overlay).toHaveCount(1);
+  expect(accepts()).toBe(0);
+
+  // Only the dragging finger's lift drops it, onto its cell.
+  await fingers.move(2, to);
+  await fingers.lift(2);
+  await expect(page.getByLabel(CELLS[0], { exact: true })).toHaveAttribute('data-filled', 'true');
+  await expect(overlay).toHaveCount(0);
+  expect(accepts()).toBe(1);
+  await expect(page.getByLabel(PIECES[3], { exact: true })).toHaveCSS('visibility', 'visible');
+  expect(errors).toEqual([]);
+});
+
+test.describe('a pixel ratio of 2.625', () => {
+  test.use({ viewport: { width: 412, height: 846 }, deviceScaleFactor: 2.625 });
+  test('the finished picture shows no seam where the quarters meet, and the screen no line at its edges', async ({ page }) => {
+    const lines: string[] = [];
+    const errors: string[] = [];
+    await openPuzzle(page, lines, errors);
+    for (let i = 0; i < 4; i++) await drag(page, PIECES[i], await center(page, CELLS[i]));
+    await expect(page.getByLabel(CELLS[3], { exact: true })).toHaveAttribute('data-filled', 'true');
+    await page.waitForTimeout(1200); // the board's tada has ended; the next picture comes 3 s after the last drop
+    const cell = (await page.getByLabel(CELLS[0], { exact: true }).boundingBox())!;
+    const shot = PNG.sync.read(await page.screenshot({ scale: 'device' }));
+    const r = 2.625;
+    const lum = (x: number, y: number) => {
+      const i = (y * shot.width + x) * 4;
+      return 0.2126 * shot.data[i] + 0.7152 * shot.data[i + 1] + 0.0722 * shot.data[i + 2];
+    };
+    // A line: a pixel clearly darker than both of its neighbours two pixels away, along most of a run.
+    const darkShare = (points: [number, number][], across: [number, number]) => {
+      let dark = 0;
+      for (const [x, y] of points) {
+        const seam = Math.min(lum(x, y), lum(x + across[0], y + across[1]), lum(x - across[0], y - across[1]));
+        const side = Math.min(lum(x + 2 * across[0], y + 2 * across[1]), lum(x - 2 * across[0], y - 2 * across[1]));
+        if (seam < side - 12) dark++;
+      }
+      return dark / points.length;
+    };
+    const seamX = Math.round((cell.x + cell.width) * r);
+    const seamY = Math.round((cell.y + cell.height) * r);
+    const top = Math.round(cell.y * r) + 10;
+    const left = Math.round(cell.x * r) + 10;
+    const span = Math.floor(cell.width * 2 * r) - 20;
+    const vertical = Array.from({ length: span }, (_, i): [number, number] => [seamX, top + i]);
+    const horizontal = Array.from({ length: span }, (_, i): [number, number] => [left + i, seamY]);
+    expect(darkShare(vertical, [1, 0]), 'vertical seam').toBeLessThan(0.05);
+    expect(darkShare(horizontal, [0, 1]), 'horizontal seam').toBeLessThan(0.05);
+
+    // The last column and row of the screen are drawn like the ones beside them, not darker.
+    const w = shot.width;
+    const h = shot.height;
+    const darker = (pairs: [number, number, number, number][]) => pairs.filter(([x, y, x2, y2]) => lum(x, y) < lum(x2, y2) - 12).length / pairs.length;
+    expect(darker(Array.from({ length: h - 2 }, (_, y): [number, number, number, number] => [w - 1, y, w - 2, y])), 'right edge').toBeLessThan(0.05);
+    expect(darker(Array.from({ length: w - 2 }, (_, x): [number, number, number, number] => [x, h - 1, x, h - 2])), 'bottom edge').toBeLessThan(0.05);
+    expect(errors).toEqual([]);
+  });
 });

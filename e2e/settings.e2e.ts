@@ -24,6 +24,19 @@ function musicVolume(page: Page): Promise<number | null> {
   });
 }
 
+/** The id of the background track's sound that plays now: a new one each time the track starts. */
+function musicSoundId(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    type H = { _src: string | string[]; _sounds: { _paused: boolean; _id: number }[] };
+    const howler = (window as unknown as { Howler?: { _howls: H[] } }).Howler;
+    for (const h of howler?._howls ?? []) {
+      const s = String(h._src).includes('bgaudio') ? h._sounds.find((x) => !x._paused) : undefined;
+      if (s) return `${String(h._src)}#${s._id}`;
+    }
+    return null;
+  });
+}
+
 function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 }
@@ -100,6 +113,47 @@ test('dragging the volume changes neither the sound nor the store until the fing
   await expect.poll(() => musicVolume(page)).toBeLessThan(0.35);
 });
 
+test('every drag end counts: a tap on the thumb or a drag back to its start stores the volume and restarts the music; drags are continuous', async ({ page }) => {
+  const dialog = await openSettings(page);
+  await dialog.getByRole('tab', { name: '2' }).click();
+  await expect.poll(() => musicSoundId(page)).not.toBeNull();
+  const thumb = dialog.getByRole('slider', { name: 'Volume / Âm lượng' });
+  const centre = async () => {
+    const t = (await thumb.boundingBox())!;
+    return { x: t.x + t.width / 2, y: t.y + t.height / 2 };
+  };
+
+  // A tap on the thumb: nothing stored yet before it; afterwards the volume is stored and the track starts again.
+  expect(await stored(page, 'SettingValue.volumeValue')).toBeNull();
+  let before = await musicSoundId(page);
+  const c = await centre();
+  await page.mouse.click(c.x, c.y);
+  await expect.poll(() => stored(page, 'SettingValue.volumeValue')).not.toBeNull();
+  await expect.poll(() => musicSoundId(page)).not.toBe(before);
+
+  // A drag away and back to where it started.
+  before = await musicSoundId(page);
+  const at = await centre();
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.mouse.move(at.x + 40, at.y, { steps: 5 });
+  await page.mouse.move(at.x, at.y, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => musicSoundId(page)).not.toBe(before);
+
+  // A pointer drag is not held to steps of 0.01.
+  const volume = async () => Number(await stored(page, 'SettingValue.volumeValue'));
+  const start = await volume();
+  const track = (await dialog.locator('.setting-slider').boundingBox())!;
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width * 0.8173, at.y, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(async () => (await volume()) - start).toBeGreaterThan(0.1);
+  const v = await volume();
+  expect(Math.abs(v * 100 - Math.round(v * 100))).toBeGreaterThan(1e-3);
+});
+
 for (const way of ['OK', 'Cancel', 'a tap outside'] as const) {
   test(`the dialog closes by ${way} and keeps the changes`, async ({ page }) => {
     const dialog = await openSettings(page);
@@ -127,7 +181,8 @@ test.describe('pictures', () => {
       const dialog = await openSettings(page);
       const panel = dialog.locator('.setting-panel');
       await expect(panel).toHaveCSS('height', size.name === 'phone' ? '300px' : '450px');
-      const frame = Math.min(size.width, (size.height * 9) / 16);
+      // A portrait window is used at its full width.
+      const frame = size.width;
       // Measured once the dialog has scaled in.
       await expect.poll(async () => Math.round((await dialog.boundingBox())!.width)).toBe(Math.round(size.name === 'phone' ? frame : frame * 0.55));
       const box = (await dialog.boundingBox())!;

@@ -53,3 +53,20 @@ test('a wide window draws the app in a centred portrait frame', async ({ page })
   expect(box!.width).toBeCloseTo(900 * (9 / 16), 0);
   expect(box!.x).toBeCloseTo((1600 - box!.width) / 2, 0);
 });
+
+test('a portrait tablet uses its full width: screen, settings dialog and banner', async ({ page }) => {
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+  expect((await page.locator('.app-frame').boundingBox())!.width).toBe(768);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  // The settings dialog of a tablet is 0.55 of the screen's width.
+  const dialog = page.getByRole('dialog', { name: 'Setting' });
+  await expect.poll(async () => Math.round((await dialog.boundingBox())!.width)).toBe(Math.round(768 * 0.55));
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Vocabulary cards' }).click();
+  const banner = page.getByRole('complementary', { name: 'Advertisement' });
+  await expect(banner).toBeVisible();
+  expect((await banner.boundingBox())!.width).toBeCloseTo(768, 0);
+  await page.screenshot({ path: 'test-results/portrait-tablet.png' });
+});

@@ -5,6 +5,7 @@ import { Loading } from './loading/Loading';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteName } from './navigation';
 import { portraitFrame } from './platform/metrics';
 import { services } from './platform/registry';
+import { GrownUpsCheckHost } from './ui/grown_ups_check';
 
 function named<T extends string>(load: () => Promise<Record<T, ComponentType>>, name: T) {
   return lazy(() => load().then((m) => ({ default: m[name] })));
@@ -20,16 +21,22 @@ export const ROUTES: Record<RouteName, ComponentType> = {
   '/threepiecegame': named(() => import('./three_pieces_slide/ThreePieceGame'), 'ThreePieceGame'),
   '/findhome': named(() => import('./find_home/FindHome'), 'FindHome'),
   '/infor': named(() => import('./infor/Infor'), 'Infor'),
+  '/album': named(() => import('./album/Album'), 'Album'),
 };
 
-function useFrameWidth(): number {
+/** The frame's width: the whole window when it is portrait, else a centred portrait frame. */
+function useFrameWidth(): number | null {
   const metrics = services().metrics;
   return useSyncExternalStore(
     (notify) => {
       window.addEventListener('resize', notify);
       return () => window.removeEventListener('resize', notify);
     },
-    () => portraitFrame(metrics.logicalSize()).width,
+    () => {
+      const window = metrics.logicalSize();
+      const frame = portraitFrame(window).width;
+      return frame < window.width ? frame : null;
+    },
   );
 }
 
@@ -38,7 +45,8 @@ export function App({ navigator }: { navigator: Navigator }) {
   const width = useFrameWidth();
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="app-frame" style={{ width }}>
+      {/* A full window is filled to its last device pixel, whatever its pixel ratio. */}
+      <div className={width === null ? 'app-frame' : 'app-frame app-frame-framed'} style={{ width: width ?? '100%' }}>
         {stack.map((entry, i) => {
           const Screen = ROUTES[entry.route];
           const covered = i < stack.length - 1;
@@ -53,6 +61,7 @@ export function App({ navigator }: { navigator: Navigator }) {
           );
         })}
       </div>
+      <GrownUpsCheckHost />
     </NavigatorContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DbHelper, type AnimalRecord } from './db_helper';
 import { useNavigator, type Navigator, type RouteName } from './navigation';
 import type { AudioPlayer } from './platform/audio';
@@ -9,6 +9,7 @@ import { ScreenState, useScreenState } from './screen_state';
 import { Setting } from './setting/Setting';
 import { StaticValue } from './static_value';
 import { Picture } from './ui/common';
+import { BLUE_TEXT } from './ui/colors';
 
 interface MenuButton {
   picture: string;
@@ -75,8 +76,8 @@ export class _HomeState extends ScreenState {
   };
 
   open(route: RouteName): void {
-    if (route === '/infor') {
-      this.navigator.push('/infor');
+    if (route === '/infor' || route === '/album') {
+      this.navigator.push(route);
       return;
     }
     if (route === '/findhome') {
@@ -105,13 +106,55 @@ function GearIcon({ size }: { size: number }) {
   );
 }
 
+/** A sticker book with a paw on its cover. */
+function AlbumIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="#2196f3" d="M5 2.5h12.5A1.5 1.5 0 0 1 19 4v16a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 20V4A1.5 1.5 0 0 1 5 2.5z" />
+      <path fill="#0d47a1" d="M3.5 4A1.5 1.5 0 0 1 5 2.5h1.5v19H5A1.5 1.5 0 0 1 3.5 20z" />
+      <g fill="#fff">
+        <ellipse cx="12.7" cy="14.6" rx="3.2" ry="2.6" />
+        <circle cx="9.6" cy="10.9" r="1.3" />
+        <circle cx="11.7" cy="9.1" r="1.3" />
+        <circle cx="14.1" cy="9.1" r="1.3" />
+        <circle cx="16.1" cy="10.9" r="1.3" />
+      </g>
+    </svg>
+  );
+}
+
+/** A round floating button with a white face and an icon, at the top of the menu. */
+function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        border: 0,
+        background: '#fff',
+        boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** The confirm kind's own header picture. */
 function ConfirmHeader() {
   return (
     <svg width="100%" height="150" viewBox="0 0 200 150" aria-hidden="true" preserveAspectRatio="xMidYMid meet">
       <circle cx="100" cy="75" r="52" fill="#e3f2fd" />
       <circle cx="100" cy="75" r="40" fill="#2196f3" />
-      <text x="100" y="92" textAnchor="middle" fontSize="50" fontWeight="700" fill="#fff" fontFamily="Arial, sans-serif">
+      <text x="100" y="92" textAnchor="middle" fontSize="50" fontWeight="700" fill="#fff" fontFamily="inherit">
         ?
       </text>
     </svg>
@@ -136,7 +179,7 @@ function SettingsDialog({ open, onOpenChange, changeSound }: { open: boolean; on
               </button>
             </Dialog.Close>
             <Dialog.Close asChild>
-              <button type="button" className="dialog-button" style={{ padding: '10px 24px', border: 0, borderRadius: 8, background: '#2196f3', color: '#fff', fontSize: 18, fontWeight: 700, cursor: 'pointer' }}>
+              <button type="button" className="dialog-button" style={{ padding: '10px 24px', border: 0, borderRadius: 8, background: BLUE_TEXT, color: '#fff', fontSize: 18, fontWeight: 700, cursor: 'pointer' }}>
                 OK
               </button>
             </Dialog.Close>
@@ -159,26 +202,13 @@ export function Home() {
       style={{ backgroundImage: `url("${assetUrl('assets/menuBg.png')}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
     >
       <div className="safe-area">
-        <div style={{ flex: '1 1 0px', minHeight: 44, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', padding: 8 }}>
-          <button
-            type="button"
-            aria-label="Settings"
-            onClick={() => setSettingsOpen(true)}
-            style={{
-              width: 56,
-              height: 56,
-              borderRadius: '50%',
-              border: 0,
-              background: '#fff',
-              boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
+        <div style={{ flex: '1 1 0px', minHeight: 44, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', padding: 8 }}>
+          <RoundButton label="My animals" onPress={() => state.open('/album')}>
+            <AlbumIcon size={35} />
+          </RoundButton>
+          <RoundButton label="Settings" onPress={() => setSettingsOpen(true)}>
             <GearIcon size={35} />
-          </button>
+          </RoundButton>
         </div>
         <div style={{ flex: '15 1 0px', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {MENU.map((row, r) => (

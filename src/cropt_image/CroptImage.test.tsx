@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { albumStore, resetAlbum } from '../album/collect';
 import type { AnimalRecord } from '../db_helper';
 import { Navigator, NavigatorContext } from '../navigation';
 import { installFakes, type Fakes, type FakePlayer } from '../platform/fakes';
@@ -167,6 +168,17 @@ describe('completing pictures', () => {
   });
 });
 
+describe('the album', () => {
+  it('the animal is collected when its fourth quarter is in, not before', async () => {
+    resetAlbum();
+    const { state } = await open([{ ...rec('cat'), id: 7 }]);
+    for (const p of [0, 1, 2]) await drop(state, p, p);
+    expect(await albumStore().read()).toEqual([]);
+    await drop(state, 3, 3);
+    expect(await albumStore().read()).toEqual([7]);
+  });
+});
+
 describe('leaving', () => {
   it.each([
     { name: 'during the completion delay', after: 1000, finish: false },
@@ -244,5 +256,16 @@ describe('failures and sizes', () => {
     expect(puzzleSizes(width, tablet)).toEqual(sizes);
     // The dragged quarter is exactly one cell on both.
     expect(sizes.drag).toBe(sizes.board / 2);
+  });
+
+  it.each([
+    { ratio: 2.625, width: 412, devicePixels: 514 }, // 196 logical pixels would be 514.5
+    { ratio: 2.75, width: 392.7, devicePixels: 512 },
+    { ratio: 3, width: 360, devicePixels: 510 },
+    { ratio: 1.5, width: 800, devicePixels: 405 },
+  ])('at a pixel ratio of $ratio a cell covers $devicePixels whole device pixels', ({ ratio, width, devicePixels }) => {
+    const sizes = puzzleSizes(width, width > 700, ratio);
+    expect(sizes.drag * ratio).toBeCloseTo(devicePixels, 6);
+    expect(sizes.board).toBe(2 * sizes.drag);
   });
 });

@@ -1,6 +1,7 @@
-import { DndContext, DragOverlay, MeasuringStrategy, MouseSensor, TouchSensor, pointerWithin, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
+import { DndContext, DragOverlay, MeasuringStrategy, pointerWithin, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { useState } from 'react';
 import { AdaptiveBanner } from '../admob/AdaptiveBanner';
+import { collect } from '../album/collect';
 import { Attention, AttentionHandle } from '../attention/Attention';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../navigation';
@@ -11,6 +12,8 @@ import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
 import { DragDropImg, fourFalse, StaticValue } from '../static_value';
 import { Bands, HomeButton, Picture, Screen } from '../ui/common';
+import { useDragSensors } from '../ui/finger_sensor';
+import { floorToDevicePixels } from '../ui/pixel_snap';
 import { DragImg, type DragData, type DragRegistry, type _DragImgState } from './drag_img';
 import { DropImg, type DropRegistry, type _DropImgState } from './drop_img';
 
@@ -24,11 +27,17 @@ export interface TrayEntry {
 }
 
 /** Phone and tablet sizes, from the frame width. */
-export function puzzleSizes(screenWidth: number, tablet: boolean) {
-  return tablet
+export function puzzleSizes(screenWidth: number, tablet: boolean, devicePixelRatio = 1) {
+  const sizes = tablet
     ? { board: screenWidth - 260, drag: screenWidth / 2 - 130, tray: screenWidth / 4 - 18, trayInset: 8, bubbleInset: 36, scoreFont: 45, gameShare: 40 }
     : { board: screenWidth - 20, drag: screenWidth / 2 - 10, tray: screenWidth / 4 - 2, trayInset: 2, bubbleInset: 16, scoreFont: 22, gameShare: 30 };
+  // A cell (and the dragged quarter, one cell large) covers whole device pixels, so that the
+  // quarters meet without a seam at any pixel ratio.
+  const cell = floorToDevicePixels(sizes.drag, devicePixelRatio);
+  return { ...sizes, board: 2 * cell, drag: cell };
 }
+
+const currentPuzzleSizes = () => puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet, services().metrics.devicePixelRatio());
 
 /** Loads and decodes pictures ahead of showing them; where the browser cannot, it simply goes on. */
 async function preloadPictures(urls: string[]): Promise<void> {
@@ -70,7 +79,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   }
 
   protected initState(): void {
-    this.boardSize = puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet).board;
+    this.boardSize = currentPuzzleSizes().board;
     this.player = services().audio.createPlayer();
     // The worker loads while the first frame is drawn.
     prewarmSlicing();
@@ -176,6 +185,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
     this.player = services().audio.createPlayer();
     if (record) this.player.play(`envi/sound/${String(record._sound)}.wav`);
     if (this.checkComplete() && this.completionDelay === null) {
+      collect(record?.id);
       this.completionDelay = this.startTimer(COMPLETION_DELAY_MS, this.onCompleted);
     }
   };
@@ -268,16 +278,14 @@ function Tray({ state, sizes }: { state: _CroptImageState; sizes: ReturnType<typ
 }
 
 const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
-// A tap, or a finger that only trembles on a quarter, is no drag: it starts after a few pixels of movement.
-const START_AFTER_MOVE = { activationConstraint: { distance: 3 } };
 
 /** The puzzle screen with its state made by `create` (the route passes its own). */
 export function CroptImageScreen({ create }: { create: () => _CroptImageState }) {
   const navigator = useNavigator();
   const state = useScreenState(create);
-  const sizes = puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet);
+  const sizes = currentPuzzleSizes();
   const [dragged, setDragged] = useState<DragData | null>(null);
-  const sensors = useSensors(useSensor(MouseSensor, START_AFTER_MOVE), useSensor(TouchSensor, START_AFTER_MOVE));
+  const sensors = useDragSensors();
 
   const onDragStart = (event: DragStartEvent) => setDragged((event.active.data.current as DragData | undefined) ?? null);
   const onDragEnd = (event: DragEndEvent) => {

@@ -55,13 +55,27 @@ export function DropImg({
   const state = useScreenState(() => new _DropImgState(cell, onRightDrop));
   const { setNodeRef } = useDroppable({ id: `cell-${cell}`, data: { cell } });
   useLayoutEffect(() => registry.registerCell(cell, state), [registry, cell, state]);
+  // Where two quarters meet, the edge pixels that each covers only in part let the silhouette show
+  // through as a thin dark line at some pixel ratios: the left and top quarters reach one logical
+  // pixel under their right and lower neighbours, which are drawn over them.
+  const under = 1;
+  const right = cell % 2 === 0 ? under : 0;
+  const below = cell < 2 ? under : 0;
   return (
     <div ref={setNodeRef} role="img" aria-label={CELL_NAMES[cell]} data-filled={state.filled} style={{ width: size, height: size }}>
       <img
         src={piece.src}
         alt=""
         draggable={false}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill', opacity: state.filled ? 1 : 0, userSelect: 'none', pointerEvents: 'none' }}
+        style={{
+          display: 'block',
+          width: size + right,
+          height: size + below,
+          objectFit: 'fill',
+          opacity: state.filled ? 1 : 0,
+          userSelect: 'none',
+          pointerEvents: 'none',
+        }}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 import { AdaptiveBanner } from '../admob/AdaptiveBanner';
+import { collect } from '../album/collect';
 import { Attention, AttentionHandle } from '../attention/Attention';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../navigation';
@@ -8,6 +9,7 @@ import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
 import { StaticValue } from '../static_value';
 import { Bands, HomeButton, Picture, Screen } from '../ui/common';
+import { FitText } from '../ui/fit_text';
 
 const IMAGES = 'assets/envi/images/';
 
@@ -119,6 +121,7 @@ export class _EnViState extends ScreenState {
 
   readonly onVietnamese = (): void => {
     if (!this.hasCard) return;
+    collect(this.enViList[this.currentIndex]?.id);
     this.viTada.restart();
     this.imgBounce.restart();
     this.replacePlayer(`envi/pronunciationVI/${this.soundName}.mp3`);
@@ -133,14 +136,20 @@ export class _EnViState extends ScreenState {
 
   readonly onEnglish = (): void => {
     if (!this.hasCard) return;
+    collect(this.enViList[this.currentIndex]?.id);
     this.enTada.restart();
     this.imgBounce.restart();
     this.replacePlayer(`envi/pronunciationEN/${this.nameEN.toLowerCase()}.mp3`);
   };
 }
 
-function NameBoard({ picture, text, onPress }: { picture: string; text: string; onPress: () => void }) {
+/** The margins of the boards' label field, as shares of the board's width: the pointed end is the wider one. */
+const LABEL_MARGIN = { pointed: 0.14, flat: 0.05 };
+
+function NameBoard({ picture, text, onPress, pointed }: { picture: string; text: string; onPress: () => void; pointed: 'left' | 'right' }) {
   const tablet = StaticValue.isTablet;
+  const width = StaticValue.screenWidth / 2 - (tablet ? 80 : 30);
+  const margin = (end: 'left' | 'right') => width * (pointed === end ? LABEL_MARGIN.pointed : LABEL_MARGIN.flat);
   return (
     <button
       type="button"
@@ -148,7 +157,7 @@ function NameBoard({ picture, text, onPress }: { picture: string; text: string; 
       aria-label={text}
       onClick={onPress}
       style={{
-        width: StaticValue.screenWidth / 2 - (tablet ? 80 : 30),
+        width,
         height: tablet ? 88 : 66,
         backgroundImage: `url("${assetUrl(picture)}")`,
         backgroundSize: '100% 100%',
@@ -158,14 +167,14 @@ function NameBoard({ picture, text, onPress }: { picture: string; text: string; 
         textAlign: 'center',
         fontWeight: 700,
         color: '#000',
-        fontSize: tablet ? 32 : 22,
         lineHeight: 1.1,
         overflow: 'hidden',
-        padding: '0 6px',
+        paddingLeft: margin('left'),
+        paddingRight: margin('right'),
         boxSizing: 'border-box',
       }}
     >
-      {text}
+      <FitText text={text} size={tablet ? 32 : 22} />
     </button>
   );
 }
@@ -203,8 +212,8 @@ export function EnViScreen({ create }: { create: () => _EnViState }) {
               </Attention>
             </div>
             <div style={{ height: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-              <NameBoard picture="assets/boardNameLeft.png" text={state.nameVI} onPress={state.previous} />
-              <NameBoard picture="assets/boardNameRight.png" text={state.nameEN} onPress={state.next} />
+              <NameBoard picture="assets/boardNameLeft.png" text={state.nameVI} onPress={state.previous} pointed="left" />
+              <NameBoard picture="assets/boardNameRight.png" text={state.nameEN} onPress={state.next} pointed="right" />
             </div>
             <div style={{ height: '100%', padding: inset, boxSizing: 'border-box', display: 'flex', justifyContent: 'space-evenly' }}>
               <PronounceButton label="Vietnamese" picture="assets/btnVi.png" handle={state.viTada} onPress={state.onVietnamese} />

@@ -1,17 +1,7 @@
-import {
-  DndContext,
-  DragOverlay,
-  MouseSensor,
-  pointerWithin,
-  TouchSensor,
-  useDraggable,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-  type DragStartEvent,
-} from '@dnd-kit/core';
+import { DndContext, DragOverlay, pointerWithin, useDraggable, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { useRef } from 'react';
 import { AdaptiveBanner } from '../admob/AdaptiveBanner';
+import { collect } from '../album/collect';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type Navigator } from '../navigation';
 import { assetUrl } from '../platform/assets';
@@ -23,6 +13,7 @@ import { FindHomeGame, fourFalse, StaticValue } from '../static_value';
 import { useBoxSize } from '../three_pieces_slide/box_size';
 import { imgWithCode, type ImgWithCode } from '../three_pieces_slide/img_with_code';
 import { Bands, HomeButton, Screen } from '../ui/common';
+import { useDragSensors } from '../ui/finger_sensor';
 import { DropItemFindHome, type HouseDropTarget } from './drop_find_home';
 
 export const DEAL_DELAY_MS = 3000;
@@ -82,6 +73,7 @@ export class _FindHomeState extends ScreenState {
     for (let i = 0; i < this.listAnimal.length; i++) {
       if (this.listAnimal[i].code === item.code) {
         this.matchedIndex = i;
+        collect(this.list[item.code - 1]?.id);
         this._replacePlayer('envi/sound/' + item.sound + '.wav');
       }
     }
@@ -195,10 +187,7 @@ export function FindHome() {
   const navigator = useNavigator();
   const args = useRouteArgs();
   const state = useScreenState(() => new _FindHomeState(args?.data, navigator));
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { distance: 3 } }),
-    useSensor(TouchSensor, { activationConstraint: { distance: 3 } }),
-  );
+  const sensors = useDragSensors();
   const dragSide = StaticValue.isTablet ? state.sizeHome - 110 : state.sizeHome;
 
   const onDragStart = (e: DragStartEvent) => {

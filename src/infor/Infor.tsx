@@ -4,15 +4,18 @@ import { useNavigator } from '../navigation';
 import { assetUrl } from '../platform/assets';
 import { services } from '../platform/registry';
 import { StaticValue } from '../static_value';
+import { BLUE_TEXT, GREEN_TEXT, RED_ACCENT_TEXT } from '../ui/colors';
 import { Picture } from '../ui/common';
+import { askGrownUps } from '../ui/grown_ups_check';
 
 export const TEXT_TITLE = 'Information';
 export const TEXT_MESSAGE =
   'Thanks for using our app, please leave a rating and review if this app is useful for you, or needing more functions. We really appreciate your suggestions !';
 export const TEXT_PRIVACY = "For more information about how our apps collect and share users' information, please visit the link below!";
 
-const GREEN = '#4caf50';
-const BLUE = '#2196f3';
+const GREEN = GREEN_TEXT;
+const BLUE = BLUE_TEXT;
+/** The privacy heading: large text, which reads well enough in the accent colour itself. */
 const RED_ACCENT = '#ff5252';
 
 /** Phone and tablet sizes of the information screen. */
@@ -25,13 +28,28 @@ export function inforSizes(isTablet: boolean) {
 /** Opens an address outside the app, or fails with "Could not launch " and the address. */
 export async function launchAddress(address: string): Promise<void> {
   const launcher = services().urlLauncher;
-  const uri = new URL(address).toString();
+  let uri: string;
+  try {
+    uri = new URL(address).toString();
+  } catch {
+    // An address that is not a URL cannot be opened either.
+    throw new Error('Could not launch ' + address);
+  }
   if (!(await launcher.canLaunch(uri))) throw new Error('Could not launch ' + uri);
   await launcher.launch(uri);
 }
 
 function report(error: unknown) {
   console.error(error);
+}
+
+/** Runs a button's action that leaves the app only after a right answer to the grown-ups check. */
+function afterGrownUps(action: () => unknown): () => void {
+  return () => {
+    void askGrownUps().then((right) => {
+      if (right) void action();
+    });
+  };
 }
 
 export function rateApp(): void {
@@ -124,7 +142,7 @@ export function Infor() {
   return (
     <main className="screen" aria-label={TEXT_TITLE} style={{ background: '#fff' }}>
       <div className="safe-area">
-        <header style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        <header style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
           <SmallHomeButton onPress={() => navigator.pop()} />
           <h1 style={{ margin: 0, paddingRight: 25, fontSize: size.title, fontWeight: 700, color: '#000' }}>{TEXT_TITLE}</h1>
         </header>
@@ -134,20 +152,20 @@ export function Infor() {
           <div style={{ padding: '0 62px', flex: 'none' }}>
             <Picture path="assets/thanks.png" alt="Thank you" style={{ height: 'auto' }} />
           </div>
-          <p style={{ margin: 0, fontSize: size.message, color: '#000', lineHeight: 1.3, padding: '0 8px' }}>{TEXT_MESSAGE}</p>
+          <p style={{ margin: 0, fontSize: size.message, color: '#000', lineHeight: 1.3 }}>{TEXT_MESSAGE}</p>
           <div style={{ padding: `${size.starEnds}px ${size.starSide}px`, flex: 'none' }}>
             <Picture path="assets/fiveStar.png" alt="Five stars" style={{ height: 'auto' }} />
           </div>
           <Gap h={5} />
-          <BoxButton label="Rate App" color={GREEN} onPress={rateApp} size={size} />
+          <BoxButton label="Rate App" color={GREEN} onPress={afterGrownUps(rateApp)} size={size} />
           <Gap h={20} />
-          <BoxButton label="More Apps" color={BLUE} onPress={() => void moreApps()} size={size} />
+          <BoxButton label="More Apps" color={BLUE} onPress={afterGrownUps(moreApps)} size={size} />
           <Gap h={10} />
           <Divider />
           <PrivacyItems shown={android}>
             <h2 style={{ margin: 0, fontSize: 35, fontWeight: 700, color: RED_ACCENT }}>Privacy Policy</h2>
             <p style={{ margin: 0, padding: '0 15px', fontSize: size.privacyText, color: '#000', lineHeight: 1.3 }}>{TEXT_PRIVACY}</p>
-            <BoxButton label="Privacy Policy" color={RED_ACCENT} onPress={() => void privacyPolicy()} size={size} reachable={android} />
+            <BoxButton label="Privacy Policy" color={RED_ACCENT_TEXT} onPress={afterGrownUps(privacyPolicy)} size={size} reachable={android} />
           </PrivacyItems>
           <Gap h={10} />
         </div>

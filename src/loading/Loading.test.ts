@@ -49,10 +49,15 @@ describe('start-up', () => {
     expect(replace).toHaveBeenCalledWith('/home');
   });
 
-  it('records the width of the portrait frame in a wide window', async () => {
-    fakes.metrics.logical = { width: 1600, height: 900 };
+  it.each([
+    { window: 'a landscape desktop window', logical: { width: 1600, height: 900 }, width: 900 * (9 / 16) },
+    { window: 'a portrait tablet', logical: { width: 768, height: 1024 }, width: 768 },
+    { window: 'a wide portrait tablet', logical: { width: 800, height: 1000 }, width: 800 },
+    { window: 'a square window', logical: { width: 700, height: 700 }, width: 700 },
+  ])('records the frame width in $window: $width', async ({ logical, width }) => {
+    fakes.metrics.logical = logical;
     await start();
-    expect(StaticValue.screenWidth).toBeCloseTo(900 * (9 / 16));
+    expect(StaticValue.screenWidth).toBeCloseTo(width);
   });
 
   it.each([

@@ -22,12 +22,17 @@ export interface WindowMetrics {
   onMetricsChanged: (() => void) | null;
 }
 
-/** Portrait screens are at most this wide for their height. */
+/** The frame of a window wider than tall is this wide for its height. */
 export const PORTRAIT_ASPECT = 9 / 16;
 
-/** The app is drawn in a portrait frame: as tall as the window, at most 9/16 of its height wide. */
+/**
+ * The area the app is drawn in. A portrait window of any size, phone or tablet, is used whole;
+ * only a window wider than tall (a desktop browser) gets a centred portrait frame, as tall as
+ * the window and 9/16 of its height wide.
+ */
 export function portraitFrame(window: Size): Size {
-  return { width: Math.min(window.width, window.height * PORTRAIT_ASPECT), height: window.height };
+  if (window.width <= window.height) return { ...window };
+  return { width: window.height * PORTRAIT_ASPECT, height: window.height };
 }
 
 export class BrowserWindowMetrics implements WindowMetrics {

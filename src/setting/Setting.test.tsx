@@ -6,7 +6,7 @@ import { Navigator, NavigatorContext } from '../navigation';
 import { installFakes, type Fakes } from '../platform/fakes';
 import { TypedPreferenceStore, type StringStore } from '../platform/preferences';
 import { PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, resetAppState, StaticValue } from '../static_value';
-import { MUSIC_TABS, Setting, TEXT_MUSIC, TEXT_RANDOM, TEXT_VOLUME, _SettingState } from './Setting';
+import { keyedVolume, MUSIC_TABS, Setting, TEXT_MUSIC, TEXT_RANDOM, TEXT_VOLUME, _SettingState } from './Setting';
 
 let fakes: Fakes;
 
@@ -133,6 +133,22 @@ describe('volume slider', () => {
     expect(StaticValue.volumeValue).toBeCloseTo(0.51);
     expect(Number(stored(PREF_VOLUME))).toBeCloseTo(0.51);
     expect(slider).toHaveAttribute('aria-valuenow', '0.51');
+  });
+});
+
+describe('volume keys', () => {
+  it.each([
+    { key: 'ArrowRight', from: 0.5, to: 0.51 },
+    { key: 'ArrowUp', from: 0.999, to: 1 },
+    { key: 'ArrowLeft', from: 0.50371, to: 0.49 },
+    { key: 'ArrowDown', from: 0.004, to: 0 },
+    { key: 'PageUp', from: 0.95, to: 1 },
+    { key: 'PageDown', from: 0.5, to: 0.4 },
+    { key: 'Home', from: 0.5, to: 0 },
+    { key: 'End', from: 0.5, to: 1 },
+    { key: 'a', from: 0.5, to: null },
+  ])('$key from $from gives $to', ({ key, from, to }) => {
+    expect(keyedVolume(key, from)).toBe(to);
   });
 });
 

@@ -1,11 +1,12 @@
 import * as Slider from '@radix-ui/react-slider';
 import * as Switch from '@radix-ui/react-switch';
 import * as Tabs from '@radix-ui/react-tabs';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import type { PreferenceStore } from '../platform/preferences';
 import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
 import { PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue } from '../static_value';
+import { GREEN_TEXT, GREY_TEXT } from '../ui/colors';
 
 /** The music tabs, left to right; the index of each is its music choice. */
 export const MUSIC_TABS = ['1', '2', '3', '4', '?', 'X'] as const;
@@ -14,8 +15,8 @@ export const TEXT_RANDOM = 'Random / Hiển thị ngẫu nhiên';
 export const TEXT_MUSIC = 'Background music / Nhạc nền';
 export const TEXT_VOLUME = 'Volume / Âm lượng';
 
-const GREEN = '#4caf50';
-const GREY = '#9e9e9e';
+const GREEN = GREEN_TEXT;
+const GREY = GREY_TEXT;
 const BLUE = '#2196f3';
 
 /** Phone and tablet sizes of the panel. */
@@ -23,6 +24,34 @@ export function settingSizes(isTablet: boolean) {
   return isTablet
     ? { height: 450, caption: 22, selectedTab: 39, tab: 32, gap: 25, afterTabs: 40, afterVolume: 20, switchW: 64, switchH: 36, thumb: 28 }
     : { height: 300, caption: 16, selectedTab: 22, tab: 18, gap: 10, afterTabs: 20, afterVolume: 5, switchW: 50, switchH: 28, thumb: 22 };
+}
+
+/** Fine enough that a pointer drag is continuous. */
+const POINTER_STEP = 1e-6;
+/** One key press on the volume slider. */
+export const KEY_STEP = 0.01;
+
+/** The volume after a key press on the slider, or null for a key that does not move it. */
+export function keyedVolume(key: string, volume: number): number | null {
+  const round = (v: number) => Math.min(1, Math.max(0, Math.round(v / KEY_STEP) / (1 / KEY_STEP)));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return round(volume + KEY_STEP);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return round(volume - KEY_STEP);
+    case 'PageUp':
+      return round(volume + 10 * KEY_STEP);
+    case 'PageDown':
+      return round(volume - 10 * KEY_STEP);
+    case 'Home':
+      return 0;
+    case 'End':
+      return 1;
+    default:
+      return null;
+  }
 }
 
 /** A write that fails is not waited for; it leaves a console line and the app goes on. */
@@ -74,6 +103,12 @@ export class _SettingState extends ScreenState {
 /** The settings panel shown in the home menu's dialog. */
 export function Setting({ changeSound }: { changeSound: (index: number) => void }) {
   const state = useScreenState(() => new _SettingState(changeSound));
+  const sliding = useRef(false);
+  const endSlide = () => {
+    if (!sliding.current) return;
+    sliding.current = false;
+    void state.onVolumeChangeEnd();
+  };
   const ids = { random: useId(), music: useId() };
   const size = settingSizes(StaticValue.isTablet);
   const caption = { margin: 0, fontSize: size.caption, lineHeight: 1.25, textAlign: 'center', color: '#212121' } as const;
@@ -166,10 +201,22 @@ export function Setting({ changeSound }: { changeSound: (index: number) => void 
           className="setting-slider"
           min={0}
           max={1}
-          step={0.01}
+          // Pointer drags are continuous; the keys move by KEY_STEP (handled below).
+          step={POINTER_STEP}
           value={[StaticValue.volumeValue]}
           onValueChange={([v]) => state.onVolumeChanged(v)}
-          onValueCommit={() => void state.onVolumeChangeEnd()}
+          // The slider's own commit comes only when the value changed; every drag end counts here,
+          // also one that ends where it started and a tap on the thumb.
+          onPointerDown={() => (sliding.current = true)}
+          onPointerUp={endSlide}
+          onPointerCancel={endSlide}
+          onKeyDown={(e) => {
+            const next = keyedVolume(e.key, StaticValue.volumeValue);
+            if (next === null) return;
+            e.preventDefault();
+            state.onVolumeChanged(next);
+            void state.onVolumeChangeEnd();
+          }}
           style={{ position: 'relative', display: 'flex', alignItems: 'center', width: '100%', height: 40, flex: 'none', touchAction: 'none', userSelect: 'none' }}
         >
           <Slider.Track style={{ position: 'relative', flexGrow: 1, height: 4, borderRadius: 2, background: '#bdbdbd' }}>

@@ -1,0 +1,55 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+
+/** The smallest a fitted text may get, as a share of its own size. */
+export const MIN_FIT_SCALE = 0.6;
+
+/** The font size that puts a text `natural` wide at `size` on one line `available` wide. */
+export function fittedFontSize(size: number, natural: number, available: number): number {
+  if (!(natural > 0) || !(available > 0) || natural <= available) return size;
+  // Half-pixel steps downwards, so that rounding never makes it a hair too wide.
+  return Math.max(size * MIN_FIT_SCALE, Math.floor(((size * available) / natural) * 2) / 2);
+}
+
+/**
+ * A text on one line that shrinks its font, down to 60 % of `size`, rather than wrap or spill
+ * out of its box. It fills its parent's content box and measures again when the text, the box or
+ * the loaded fonts change.
+ */
+export function FitText({ text, size, style }: { text: string; size: number; style?: CSSProperties }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  const [fitted, setFitted] = useState(size);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = line.current;
+    if (!outer || !inner) return;
+    let live = true;
+    const measure = () => {
+      if (!live) return;
+      // The line's width at the full size, read from the same font at any size it now has.
+      const current = parseFloat(inner.style.fontSize) || size;
+      const natural = (inner.scrollWidth * size) / current;
+      setFitted(fittedFontSize(size, natural, outer.clientWidth));
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(outer);
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', measure);
+    void fonts?.ready.then(measure);
+    return () => {
+      live = false;
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', measure);
+    };
+  }, [text, size]);
+
+  return (
+    <span ref={box} style={{ display: 'block', width: '100%', minWidth: 0, overflow: 'hidden', ...style }}>
+      <span ref={line} data-fit-text="" style={{ display: 'inline-block', whiteSpace: 'nowrap', fontSize: fitted, maxWidth: '100%', textOverflow: 'ellipsis', overflow: 'hidden', verticalAlign: 'middle' }}>
+        {text}
+      </span>
+    </span>
+  );
+}
