@@ -1,8 +1,7 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin, Rollup } from 'vite';
 
 /**
  * The entry's style sheet (a few KB) goes into index.html itself, so that the start-up screen written
@@ -31,11 +30,19 @@ function inlineEntryCss(): Plugin {
 
 // Code chunks go to dist/static so that they never mix with the shipped
 // content, which lives in dist/assets (copied from public/assets).
+// The dev server's hot reload runs inline scripts the app's policy forbids; it applies to the build only.
+const policyForBuildOnly: Plugin = {
+  name: 'csp-build-only',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+};
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     inlineEntryCss(),
+    policyForBuildOnly,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -50,7 +57,7 @@ export default defineConfig({
         icons: [{ src: 'assets/envi/images/cat.png', sizes: '512x512', type: 'image/png' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,wav,mp3,sqlite,svg}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,wav,mp3,sqlite,svg,ttf,woff,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),

@@ -63,3 +63,65 @@ for (const [i, game] of GAMES.entries()) {
     expect(errors).toEqual([]);
   });
 }
+
+// Sizes a child's device may turn up in: phones and a tablet, at their own pixel ratios.
+const SIZES = [
+  { width: 412, height: 846 },
+  { width: 360, height: 640 },
+  { width: 768, height: 1024 },
+];
+
+/** The top screen is the home menu, or has its way home. */
+async function expectWayHome(page: Page, when: string) {
+  const top = page.locator('[data-route]').last();
+  const route = await top.getAttribute('data-route');
+  if (route === '/home' || route === '/loading') return;
+  await expect(top.getByRole('button', { name: 'Home' }).first(), `${when}: ${route} has no way home`).toBeVisible();
+}
+
+test('offline and online, resizes and reloads while a child plays: no page error, never stranded', async ({ page, context }) => {
+  test.setTimeout(150_000);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  page.context().on('page', (p) => void p.close());
+  const next = rng(77);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+  let offline = false;
+  for (let round = 0; round < 24; round++) {
+    const roll = next();
+    if (roll < 0.25) {
+      offline = !offline;
+      await context.setOffline(offline);
+    } else if (roll < 0.45) {
+      await page.setViewportSize(SIZES[Math.floor(next() * SIZES.length)]);
+    } else if (roll < 0.55 && !offline) {
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible({ timeout: 20_000 });
+    }
+    // From the home menu open some screen; anywhere else scribble on it.
+    if ((await page.locator('[data-route]').count()) === 1) {
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: GAMES[Math.floor(next() * GAMES.length)] }).click();
+    }
+    await scribble(page, 500 + round, 12);
+    await page.keyboard.press('Escape');
+    await expectWayHome(page, `round ${round}`);
+    if (next() < 0.3) {
+      while ((await page.locator('[data-route]').count()) > 1) await page.goBack();
+    }
+  }
+  // Back online every screen opens and leads home again.
+  await context.setOffline(false);
+  await page.setViewportSize(SIZES[0]);
+  await page.keyboard.press('Escape');
+  while ((await page.locator('[data-route]').count()) > 1) await page.goBack();
+  for (const game of GAMES) {
+    await page.getByRole('button', { name: game }).click();
+    const top = page.locator('[data-route]').last();
+    await expect(top.locator('main[aria-label="Not ready"]')).toHaveCount(0, { timeout: 10_000 });
+    await top.getByRole('button', { name: 'Home' }).first().click();
+    await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+  }
+  expect(pageErrors).toEqual([]);
+});

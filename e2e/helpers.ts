@@ -32,3 +32,28 @@ export async function drag(page: Page, from: Locator, to: Locator) {
   await page.mouse.move(b.x, b.y, { steps: 12 });
   await page.mouse.up();
 }
+
+export const SCREENS = ['Vocabulary cards', 'Picture puzzle', 'Guess the sound', 'Three strips', 'Find the home', 'Information', 'My animals'];
+
+/**
+ * A visit of every screen from the home menu: the settings with a music track, each game played a little
+ * (its buttons pressed, a few taps on its board) and left by its Home button.
+ */
+export async function tourEveryScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('tab', { name: '1' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  for (const name of SCREENS) {
+    await page.getByRole('button', { name }).click();
+    await expect(page.getByRole('button', { name: 'Home' }).first()).toBeVisible();
+    if (name === 'Vocabulary cards') {
+      for (const label of ['Vietnamese', 'Sound', 'English']) await page.getByRole('button', { name: label, exact: true }).click();
+    }
+    const { width, height } = page.viewportSize()!;
+    for (let i = 1; i <= 6; i++) await page.mouse.click((width * i) / 7, height * (0.35 + i / 15));
+    await page.waitForTimeout(800);
+    await page.keyboard.press('Escape');
+    while ((await page.locator('[data-route]').count()) > 1) await page.goBack();
+    await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+  }
+}

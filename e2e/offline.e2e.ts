@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { tourEveryScreen } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -33,4 +34,32 @@ test('once installed the app starts and plays without the network', async ({ pag
   expect(sound).toBe(200);
   await page.getByRole('button', { name: 'Vocabulary cards' }).click();
   await expect(page.getByRole('button', { name: 'Home' }).first()).toBeVisible();
+});
+
+test('every file the app asks for during a visit of all its screens is in the offline copy', async ({ page, context }) => {
+  const asked = new Set<string>();
+  const origin = new URL(test.info().project.use.baseURL!).origin;
+  context.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.protocol.startsWith('http') && url.origin === origin) asked.add(url.pathname);
+  });
+  context.on('page', (p) => void p.close());
+  await page.goto('/');
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  await tourEveryScreen(page);
+  await page.evaluate(() => document.fonts.ready);
+
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const cachedPaths = () =>
+    page.evaluate(async () => {
+      const all: string[] = [];
+      for (const n of await caches.keys()) for (const r of await (await caches.open(n)).keys()) all.push(new URL(r.url).pathname);
+      return all;
+    });
+  await expect.poll(async () => (await cachedPaths()).length, { timeout: 30_000 }).toBeGreaterThan(150);
+  const precached = new Set(await cachedPaths());
+  // The page itself is answered from the cached index.html; the worker's own files are the worker's.
+  const notCached = [...asked].filter((p) => !precached.has(p) && p !== '/' && p !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(p));
+  expect(notCached).toEqual([]);
+  expect(asked).toContain('/assets/fonts/Quicksand-Bold.ttf');
 });

@@ -114,4 +114,23 @@ describe('opening games', () => {
     expect(push).toHaveBeenCalledWith('/animatedanimal', { data: [] });
     expect(console.error).toHaveBeenCalled();
   });
+
+  it('keeps a game tapped before the catalogue read has finished and opens it once, with the whole list', async () => {
+    let finish!: () => void;
+    const real = DbHelper.prototype.getAllData;
+    vi.spyOn(DbHelper.prototype, 'getAllData').mockImplementation(function (this: DbHelper) {
+      return new Promise((resolve) => (finish = () => resolve(real.call(this))));
+    });
+    const push = vi.fn();
+    const state = new _HomeState({ push });
+    state.mount();
+    state.open('/cropimage');
+    state.open('/envi');
+    state.open('/cropimage');
+    expect(push).not.toHaveBeenCalled();
+    finish();
+    await state.loaded;
+    expect(push.mock.calls).toEqual([['/cropimage', { data: state.records }]]);
+    expect(state.records).toHaveLength(3);
+  });
 });

@@ -55,11 +55,22 @@ export class _HomeState extends ScreenState {
     super();
   }
 
+  /** True once the catalogue read has finished, successfully or not. */
+  private readDone = false;
+  /** A game tapped before the read finished: it opens when the read has finished (one at most). */
+  private pendingRoute: RouteName | null = null;
+
   protected initState(): void {
     this._changeSound(StaticValue.soundIndex);
     this.loaded = this.getAllDaTa()
       .catch((error: unknown) => console.error(error))
-      .then(() => this.setState());
+      .then(() => {
+        this.readDone = true;
+        this.setState();
+        const route = this.pendingRoute;
+        this.pendingRoute = null;
+        if (route !== null && !this.disposed) this.open(route);
+      });
   }
 
   protected afterFirstFrame(): void {
@@ -115,6 +126,11 @@ export class _HomeState extends ScreenState {
   open(route: RouteName): void {
     if (route === '/infor' || route === '/album') {
       this.navigator.push(route);
+      return;
+    }
+    if (!this.readDone) {
+      // A game opened now would get the still empty list: keep the first tap until the read is done.
+      this.pendingRoute ??= route;
       return;
     }
     if (route === '/findhome') {

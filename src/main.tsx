@@ -15,7 +15,11 @@ async function main() {
   }
   if (!s.platform.isNative && 'serviceWorker' in navigator && import.meta.env.PROD) {
     // The offline copy is made once the app has started, not while it starts.
-    const register = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+    // Offline, or with the worker's file missing, the app simply runs without its offline copy this time.
+    const register = () =>
+      void import('virtual:pwa-register')
+        .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: (error: unknown) => console.warn(`Offline copy not registered: ${String(error)}`) }))
+        .catch((error: unknown) => console.warn(`Offline copy not registered: ${String(error)}`));
     window.addEventListener('load', () => setTimeout(register, 2000), { once: true });
   }
   const root = document.getElementById('root')!;

@@ -1,6 +1,7 @@
 // Checks that the shipped content matches what the app looks up for each catalogue record.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { MPEGDecoder } from 'mpg123-decoder';
 import { PNG } from 'pngjs';
 import { DB_ASSET, DbHelper } from '../src/db_helper';
 import { installFakes } from '../src/platform/fakes';
@@ -62,9 +63,12 @@ export function inspectPng(buf: Buffer): PngInfo {
   return { width: png.width, height: png.height, hasAlpha: colourType === 4 || colourType === 6 || (colourType === 3 && hasTrns), transparentPixels };
 }
 
-export interface WavInfo { channels: number; sampleRate: number; bits: number; seconds: number; rmsDb: number; peak: number }
+export interface Pcm { samples: Float32Array; sampleRate: number }
+export interface WavInfo extends Pcm { channels: number; bits: number; seconds: number; rmsDb: number; peak: number }
 
-/** Reads a 16-bit PCM WAV by its RIFF chunks and measures its level. */
+const dB = (meanSquare: number) => 10 * Math.log10(meanSquare || 1e-20);
+
+/** Reads a 16-bit PCM WAV by its RIFF chunks (channels mixed to one) and measures its level. */
 export function inspectWav(buf: Buffer): WavInfo {
   if (buf.toString('latin1', 0, 4) !== 'RIFF' || buf.toString('latin1', 8, 12) !== 'WAVE') throw new Error('not a RIFF WAVE file');
   let fmt: { format: number; channels: number; sampleRate: number; bits: number } | undefined;
@@ -83,12 +87,73 @@ export function inspectWav(buf: Buffer): WavInfo {
   if (n === 0) throw new Error('WAV has no samples');
   let sum = 0;
   let peak = 0;
+  const frames = Math.floor(n / fmt.channels);
+  const samples = new Float32Array(frames);
   for (let i = 0; i < n; i++) {
     const v = data.readInt16LE(i * 2) / 32768;
     sum += v * v;
     peak = Math.max(peak, Math.abs(v));
+    const f = Math.floor(i / fmt.channels);
+    if (f < frames) samples[f] += v / fmt.channels;
   }
-  return { ...fmt, seconds: n / fmt.channels / fmt.sampleRate, rmsDb: 10 * Math.log10(sum / n || 1e-20), peak };
+  return { ...fmt, samples, seconds: n / fmt.channels / fmt.sampleRate, rmsDb: dB(sum / n), peak };
+}
+
+/** Decodes an MP3 (channels mixed to one). */
+export async function decodeMp3(buf: Buffer): Promise<Pcm> {
+  const decoder = new MPEGDecoder();
+  await decoder.ready;
+  try {
+    const { channelData, samplesDecoded, sampleRate, errors } = decoder.decode(new Uint8Array(buf));
+    if (errors.length > 0 || samplesDecoded === 0) throw new Error(`MP3 does not decode${errors.length ? `: ${errors[0].message}` : ''}`);
+    const samples = new Float32Array(samplesDecoded);
+    for (const ch of channelData) for (let i = 0; i < samplesDecoded; i++) samples[i] += ch[i] / channelData.length;
+    return { samples, sampleRate };
+  } finally {
+    decoder.free();
+  }
+}
+
+/**
+ * RMS level in dBFS of what passes a high-pass filter (two poles, Butterworth, as sox's
+ * "highpass"): 400 Hz by default, about the lowest a phone speaker plays.
+ */
+export function highpassRmsDb({ samples, sampleRate }: Pcm, cutoff = 400): number {
+  const w = (2 * Math.PI * cutoff) / sampleRate;
+  const alpha = Math.sin(w) / (2 * Math.SQRT1_2);
+  const cos = Math.cos(w);
+  const a0 = 1 + alpha;
+  const b0 = (1 + cos) / 2 / a0;
+  const b1 = -(1 + cos) / a0;
+  const a1 = (-2 * cos) / a0;
+  const a2 = (1 - alpha) / a0;
+  let x1 = 0, x2 = 0, y1 = 0, y2 = 0, sum = 0;
+  for (const x of samples) {
+    const y = b0 * x + b1 * x1 + b0 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1; x1 = x; y2 = y1; y1 = y;
+    sum += y * y;
+  }
+  return dB(sum / samples.length);
+}
+
+/**
+ * The spoken part of a name: from the first to the last 10 ms stretch louder than -45 dBFS
+ * (what is left when the quiet ends are cut), its length and RMS level.
+ */
+export function speechSpan({ samples, sampleRate }: Pcm, thresholdDb = -45): { seconds: number; rmsDb: number } {
+  const frame = Math.round(sampleRate / 100);
+  const loud: number[] = [];
+  for (let start = 0; start + frame <= samples.length; start += frame) {
+    let sum = 0;
+    for (let i = start; i < start + frame; i++) sum += samples[i] * samples[i];
+    if (dB(sum / frame) > thresholdDb) loud.push(start);
+  }
+  if (loud.length === 0) return { seconds: 0, rmsDb: -200 };
+  const from = loud[0];
+  const to = loud[loud.length - 1] + frame;
+  let sum = 0;
+  for (let i = from; i < to; i++) sum += samples[i] * samples[i];
+  return { seconds: (to - from) / sampleRate, rmsDb: dB(sum / (to - from)) };
 }
 
 export function looksLikeMp3(buf: Buffer): boolean {
@@ -97,6 +162,43 @@ export function looksLikeMp3(buf: Buffer): boolean {
 
 export const SILENT_DB = -45;
 export const MAX_ANIMAL_SOUND_S = 4;
+/** Animal pictures are square, this many pixels a side: sharp when a tablet draws them large. */
+export const PICTURE_SIZE = 1024;
+/** Every animal sound's RMS level lies within this window (dBFS), so none is much louder than another. */
+export const LOUDNESS_DB = { min: -21, max: -15 };
+/** At least this much of every animal sound (RMS, dBFS) lies above 400 Hz, where a phone speaker plays. */
+export const MIN_LEVEL_ABOVE_400_DB = -25;
+/** Seconds of speech a spoken name has at least, so a small child can catch it. */
+export const MIN_SPEECH_S = { nameEN: 0.45, nameVI: 0.5 };
+/** The Vietnamese names lie within this many dB of their median level. */
+export const NAME_LEVEL_SPREAD_DB = 2;
+
+/** Problems with one animal sound's level, or an empty list. */
+export function soundProblems(rel: string, wav: WavInfo): string[] {
+  const problems: string[] = [];
+  if (wav.rmsDb < SILENT_DB) problems.push(`${rel}: silent (${wav.rmsDb.toFixed(1)} dB)`);
+  else if (wav.rmsDb < LOUDNESS_DB.min || wav.rmsDb > LOUDNESS_DB.max) problems.push(`${rel}: RMS ${wav.rmsDb.toFixed(1)} dB is outside ${LOUDNESS_DB.min}..${LOUDNESS_DB.max} dB`);
+  const band = highpassRmsDb(wav);
+  if (wav.rmsDb >= SILENT_DB && band < MIN_LEVEL_ABOVE_400_DB) problems.push(`${rel}: only ${band.toFixed(1)} dB above 400 Hz (a phone speaker plays next to nothing of it)`);
+  if (wav.peak >= 0.999) problems.push(`${rel}: clipped`);
+  if (wav.seconds > MAX_ANIMAL_SOUND_S + 0.01) problems.push(`${rel}: ${wav.seconds.toFixed(2)} s is too long`);
+  return problems;
+}
+
+/** Problems with one spoken name's length, or an empty list. */
+export function speechProblems(rel: string, kind: 'nameEN' | 'nameVI', pcm: Pcm): string[] {
+  const { seconds } = speechSpan(pcm);
+  return seconds < MIN_SPEECH_S[kind] ? [`${rel}: ${seconds.toFixed(2)} s of speech, under ${MIN_SPEECH_S[kind]} s`] : [];
+}
+
+/** Names whose level lies more than NAME_LEVEL_SPREAD_DB from the median of all of them. */
+export function unevenLevels(levels: Record<string, number>): string[] {
+  const sorted = Object.values(levels).sort((a, b) => a - b);
+  const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+  return Object.entries(levels)
+    .filter(([, level]) => Math.abs(level - median) > NAME_LEVEL_SPREAD_DB)
+    .map(([name, level]) => `${name}: ${level.toFixed(1)} dB, median ${median.toFixed(1)} dB`);
+}
 
 /** Problems with one record's files under an assets folder; an empty list when all is well. */
 export function checkRecord(assets: string, r: AnimalRecord): string[] {
@@ -111,14 +213,11 @@ export function checkRecord(assets: string, r: AnimalRecord): string[] {
     try {
       if (kind === 'picture' || kind === 'pictureBySound') {
         const png = inspectPng(buf);
-        if (png.width !== 512 || png.height !== 512) problems.push(`${rel}: ${png.width}x${png.height}, not 512x512`);
+        if (png.width !== PICTURE_SIZE || png.height !== PICTURE_SIZE) problems.push(`${rel}: ${png.width}x${png.height}, not ${PICTURE_SIZE}x${PICTURE_SIZE}`);
         if (!png.hasAlpha) problems.push(`${rel}: no alpha channel`);
         if (png.transparentPixels === 0) problems.push(`${rel}: no transparent pixels`);
       } else if (kind === 'sound') {
-        const wav = inspectWav(buf);
-        if (wav.rmsDb < SILENT_DB) problems.push(`${rel}: silent (${wav.rmsDb.toFixed(1)} dB)`);
-        if (wav.peak >= 0.999) problems.push(`${rel}: clipped`);
-        if (wav.seconds > MAX_ANIMAL_SOUND_S + 0.01) problems.push(`${rel}: ${wav.seconds.toFixed(2)} s is too long`);
+        problems.push(...soundProblems(rel, inspectWav(buf)));
       } else if (!looksLikeMp3(buf)) {
         problems.push(`${rel}: not an MP3`);
       }
@@ -129,7 +228,50 @@ export function checkRecord(assets: string, r: AnimalRecord): string[] {
   return problems;
 }
 
-/** Full-screen portrait backgrounds: opaque, 1080x1920. */
+/** Both spoken names of a record: their speech, and what is wrong with its length. */
+export async function checkNames(assets: string, r: AnimalRecord): Promise<{ problems: string[]; levels: Record<'nameEN' | 'nameVI', number> }> {
+  const paths = assetPaths(r);
+  const problems: string[] = [];
+  const levels = { nameEN: -200, nameVI: -200 };
+  for (const kind of ['nameEN', 'nameVI'] as const) {
+    try {
+      const pcm = await decodeMp3(readFileSync(join(assets, paths[kind])));
+      problems.push(...speechProblems(paths[kind], kind, pcm));
+      levels[kind] = speechSpan(pcm).rmsDb;
+    } catch (e) {
+      problems.push(`${paths[kind]}: ${(e as Error).message}`);
+    }
+  }
+  return { problems, levels };
+}
+
+/**
+ * The largest each screen picture is drawn, in device pixels, on an 800x1280 tablet at
+ * device-pixel ratio 2 (the portrait frame there is 720x1280): a picture at least this large
+ * is never scaled up. homeBtn.png is left out: the information screen draws it at a share
+ * of its own size.
+ */
+export const DRAWN_SIZE: Record<string, [number, number]> = {
+  'btn4Puzzle.png': [696, 593], 'btnEnVi.png': [696, 593], 'btnGuessSound.png': [696, 593], 'btnThreePieces.png': [696, 593],
+  'btnFindHome.png': [696, 593], 'btnInfor.png': [696, 593],
+  'boardNameLeft.png': [560, 176], 'boardNameRight.png': [560, 176],
+  'btnVi.png': [315, 315], 'btnSound.png': [315, 315], 'btnEn.png': [315, 315],
+  'buble.png': [292, 292], 'hintBtn.png': [144, 144],
+  'submarine.png': [1088, 604], 'submarine_circle.png': [504, 504],
+  'homeIconWhite1.png': [700, 700], 'envi/images/question.png': [371, 410],
+  'thanks.png': [1192, 447], 'fiveStar.png': [792, 168], 'congratulation.png': [720, 514],
+};
+
+/** Problems with a screen picture's size against the size it is drawn at, or an empty list. */
+export function sizeProblems(name: string, png: Pick<PngInfo, 'width' | 'height'>): string[] {
+  const [w, h] = BACKGROUNDS.includes(name) ? [1080, 1920] : DRAWN_SIZE[name] ?? [0, 0];
+  const problems: string[] = [];
+  if (png.width < w || png.height < h) problems.push(`${name}: ${png.width}x${png.height}, drawn at up to ${w}x${h}`);
+  if (BACKGROUNDS.includes(name) && Math.abs(png.width / png.height - 9 / 16) > 0.002) problems.push(`${name}: ${png.width}x${png.height} is not a 9:16 portrait`);
+  return problems;
+}
+
+/** Full-screen portrait backgrounds: opaque, 9:16, 1080x1920 or larger. */
 export const BACKGROUNDS = ['menuBg.png', 'envibg.png', 'surfBoardBg.png', 'underSeaBg.png', 'underSeaAnimalBg.png', 'findHomeBg.png'];
 
 /** Buttons, boards and decorations drawn over a background: they need transparency. */

@@ -3,8 +3,10 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rename
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 import {
-  APP_SOUNDS, BACKGROUNDS, OVERLAYS, assetPaths, checkRecord, inspectPng, inspectWav, looksLikeMp3, readCatalogue,
+  APP_SOUNDS, BACKGROUNDS, DRAWN_SIZE, OVERLAYS, assetPaths, checkNames, checkRecord, decodeMp3, highpassRmsDb, inspectPng, inspectWav,
+  looksLikeMp3, readCatalogue, sizeProblems, soundProblems, speechProblems, speechSpan, unevenLevels,
   type AnimalRecord,
 } from './asset-check';
 
@@ -29,6 +31,13 @@ describe('shipped catalogue', async () => {
     expect(new Set(records.map((r) => r._sound)).size).toBe(records.length);
   });
 
+  it('carries the version the content script gives it (older working copies are replaced by it)', async () => {
+    // @ts-expect-error: the content script is plain JavaScript without type declarations.
+    const { CATALOGUE_VERSION } = (await import('./content/catalogue.mjs')) as { CATALOGUE_VERSION: number };
+    expect(CATALOGUE_VERSION).toBeGreaterThanOrEqual(1);
+    expect(readFileSync(DB).readInt32BE(60)).toBe(CATALOGUE_VERSION);
+  });
+
   it('keeps display names as written, Vietnamese with its diacritics', () => {
     const byEn = new Map(records.map((r) => [r._nameEN, r]));
     expect(byEn.get('Water Buffalo')?._nameVI).toBe('Con trâu');
@@ -40,12 +49,31 @@ describe('shipped catalogue', async () => {
   it.each(records.map((r) => [r._nameEN, r] as const))('%s has all five files in good shape', (_name, record) => {
     expect(checkRecord(ASSETS, record)).toEqual([]);
   });
+
+  it('speaks every name long enough to catch, the Vietnamese ones evenly loud', async () => {
+    const problems: string[] = [];
+    const vietnamese: Record<string, number> = {};
+    for (const r of records) {
+      const names = await checkNames(ASSETS, r);
+      problems.push(...names.problems);
+      vietnamese[r._nameVI] = names.levels.nameVI;
+    }
+    expect(problems).toEqual([]);
+    expect(unevenLevels(vietnamese)).toEqual([]);
+  });
 });
 
 describe('screen pictures and app sounds', () => {
-  it.each(BACKGROUNDS)('%s is a 1080x1920 PNG', (name) => {
-    const png = inspectPng(readFileSync(join(ASSETS, name)));
-    expect([png.width, png.height]).toEqual([1080, 1920]);
+  it.each([...BACKGROUNDS, ...Object.keys(DRAWN_SIZE)])('%s is at least as large as a tablet draws it', (name) => {
+    expect(sizeProblems(name, inspectPng(readFileSync(join(ASSETS, name))))).toEqual([]);
+  });
+
+  it.each([
+    ['a background at 720x1280', 'menuBg.png', 720, 1280, /drawn at up to 1080x1920/],
+    ['a background in another shape', 'menuBg.png', 1440, 1920, /not a 9:16 portrait/],
+    ['a button smaller than it is drawn', 'btnEn.png', 240, 240, /btnEn\.png: 240x240, drawn at up to 315x315/],
+  ])('size check reports %s', (_what, name, width, height, expected) => {
+    expect(sizeProblems(name, { width, height }).join('\n')).toMatch(expected);
   });
 
   it.each(OVERLAYS)('%s is a PNG with transparent parts', (name) => {
@@ -65,8 +93,8 @@ describe('screen pictures and app sounds', () => {
     }
   });
 
-  it('all content stays under 12 MB', () => {
-    expect(dirSize(ASSETS)).toBeLessThan(12 * 1024 * 1024);
+  it('all content stays under 20 MB', () => {
+    expect(dirSize(ASSETS)).toBeLessThan(20 * 1024 * 1024);
   });
 });
 
@@ -105,7 +133,11 @@ describe('record to file mapping', () => {
       ['an English name saved without its space', () => renameSync(join(dir, 'envi/pronunciationEN/water buffalo.mp3'), join(dir, 'envi/pronunciationEN/waterbuffalo.mp3')), /nameEN missing/],
       ['a missing Vietnamese name', () => rmSync(join(dir, 'envi/pronunciationVI/buffalo.mp3')), /nameVI missing/],
       ['a silent sound', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), silentWav(22050)), /silent/],
-      ['a picture without alpha', () => copyFileSync(join(ROOT, 'docs/contact-sheet.png'), join(dir, 'envi/images/buffalo.png')), /not 512x512|no alpha|no transparent/],
+      ['a low hum a phone cannot play', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), sineWav(90, 1, -18)), /above 400 Hz/],
+      ['a sound 6 dB quieter than the rest', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), sineWav(1000, 1, -24)), /RMS -24\.0 dB is outside/],
+      ['a sound 4 dB louder than the rest', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), sineWav(1000, 1, -14)), /RMS -14\.0 dB is outside/],
+      ['a picture at the old 512x512', () => writeFileSync(join(dir, 'envi/images/buffalo.png'), transparentPng(512)), /512x512, not 1024x1024/],
+      ['a picture without alpha', () => copyFileSync(join(ROOT, 'docs/contact-sheet.png'), join(dir, 'envi/images/buffalo.png')), /not 1024x1024|no alpha|no transparent/],
       ['a picture that is not a PNG', () => writeFileSync(join(dir, 'envi/images/buffalo.png'), 'hello'), /not a PNG/],
       ['an MP3 that is really a WAV', () => copy('envi/sound/buffalo.wav', 'envi/pronunciationVI/buffalo.mp3'), /not an MP3/],
     ])('reports %s', (_what, breakIt, expected) => {
@@ -121,6 +153,42 @@ describe('record to file mapping', () => {
       rmSync(join(dir, 'envi/images/buffalo.png'));
       expect(checkRecord(dir, renamed).join('\n')).toMatch(/pictureBySound missing/);
     });
+  });
+});
+
+describe('sound measures', () => {
+  it.each([
+    ['passes a 2 kHz tone', 2000, 0],
+    ['passes most of a 1 kHz tone', 1000, -0.1],
+    ['takes about 24 dB off a 100 Hz tone', 100, -24],
+  ])('the 400 Hz high-pass %s', (_what, freq, expectedDb) => {
+    const wav = inspectWav(sineWav(freq, 1, -18));
+    expect(highpassRmsDb(wav) - wav.rmsDb).toBeCloseTo(expectedDb, 0);
+  });
+
+  it('keeps a loud, bright sound at the target level', () => {
+    expect(soundProblems('x.wav', inspectWav(sineWav(1000, 1, -18)))).toEqual([]);
+  });
+
+  it('measures speech between the quiet ends', () => {
+    const pcm = inspectWav(sineWav(500, 0.3, -20, { before: 0.2, after: 0.4 }));
+    const span = speechSpan(pcm);
+    expect(span.seconds).toBeCloseTo(0.3, 1);
+    expect(span.rmsDb).toBeCloseTo(-20, 0);
+    expect(speechProblems('bee.mp3', 'nameEN', pcm).join('\n')).toMatch(/bee\.mp3: 0\.3\d s of speech, under 0\.45 s/);
+    expect(speechProblems('bee.mp3', 'nameEN', inspectWav(sineWav(500, 0.6, -20, { before: 0.2, after: 0.4 })))).toEqual([]);
+  });
+
+  it('decodes a shipped name to the length sox reads', async () => {
+    const pcm = await decodeMp3(readFileSync(join(ASSETS, 'envi/pronunciationEN/goat.mp3')));
+    expect(pcm.sampleRate).toBe(22050);
+    expect(pcm.samples.length / pcm.sampleRate).toBeGreaterThan(0.6);
+    await expect(decodeMp3(Buffer.from('hello, not an mp3'))).rejects.toThrow(/does not decode/);
+  });
+
+  it('finds a name quieter than the others', () => {
+    expect(unevenLevels({ 'Con mèo': -17, 'Con chó': -17.4, 'Con ong': -16.6 })).toEqual([]);
+    expect(unevenLevels({ 'Con mèo': -17, 'Con chó': -17.4, 'Con ong': -20.9 })).toEqual(['Con ong: -20.9 dB, median -17.4 dB']);
   });
 });
 
@@ -164,4 +232,16 @@ function wav(samples: Int16Array): Buffer {
   return Buffer.concat([h, data]);
 }
 function silentWav(n: number) { return wav(new Int16Array(n)); }
+/** A sine tone at an RMS level (dBFS), with silence around it. */
+function sineWav(freq: number, seconds: number, rmsDb: number, { before = 0, after = 0 } = {}) {
+  const amp = Math.SQRT2 * 10 ** (rmsDb / 20) * 32767;
+  const lead = Math.round(before * 22050);
+  const n = Math.round(seconds * 22050);
+  return wav(Int16Array.from({ length: lead + n + Math.round(after * 22050) }, (_, i) =>
+    (i >= lead && i < lead + n ? Math.round(amp * Math.sin((2 * Math.PI * freq * (i - lead)) / 22050)) : 0)));
+}
+function transparentPng(size: number) {
+  const png = new PNG({ width: size, height: size });
+  return PNG.sync.write(png);
+}
 function squareWav(n: number, level: number) { return wav(Int16Array.from({ length: n }, (_, i) => (i % 2 ? level : -level))); }

@@ -219,11 +219,22 @@ describe('failures and sizes', () => {
   it.each([
     { name: 'a missing picture', bytes: null },
     { name: 'a file that is no picture', bytes: new TextEncoder().encode('not a png') },
-  ])('$name leaves the game area empty, logs the error and keeps the home button', async ({ bytes }) => {
+  ])('$name is skipped for the next animal; with no other animal the game area stays empty and home works', async ({ bytes }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     if (bytes) fakes.assets.files.set('assets/envi/images/ghost.png', bytes);
-    const { state, nav } = await open([rec('ghost')]);
-    expect(error).toHaveBeenCalledTimes(1);
+    const skipped = await open([rec('ghost'), rec('cat')]);
+    expect(skipped.state.imgName).toBe('cat.png');
+    expect(skipped.state.currentIndex).toBe(1);
+    expect(skipped.state.listPiece).toHaveLength(4);
+    expect(fakes.audio.played()).toEqual(['envi/sound/cat.wav']);
+    expect(error.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^Picture puzzle: skipped the picture ghost\.png/)]);
+    skipped.view.unmount();
+    fakes.audio.clear();
+    error.mockClear();
+
+    const { state, nav } = await open([rec('ghost'), rec('ghost')]);
+    expect(error).toHaveBeenCalledTimes(3);
+    expect(String(error.mock.calls[2][0])).toContain('none of the pictures could be cut');
     expect(state.listPiece).toEqual([]);
     expect(screen.queryByRole('img', { name: 'Top left cell' })).toBeNull();
     expect(screen.queryAllByRole('listitem')).toEqual([]);

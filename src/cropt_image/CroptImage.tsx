@@ -141,10 +141,22 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
     this.listPiece = [];
     this.listDrag = [];
     try {
-      const record = this.currentRecord;
+      let record = this.currentRecord;
       if (!record) throw new Error('Picture puzzle: no animal to show (empty record list)');
-      this.imgName = String(record._sound) + '.png';
-      const list = await this.splitImage(this.imgName);
+      let list: PieceList | null = null;
+      // A picture that cannot be loaded or cut is skipped for the next animal; after a whole round of them the board stays empty.
+      for (let tries = 0; list === null; tries++) {
+        if (tries === this.listPuzzle.length) throw new Error('Picture puzzle: none of the pictures could be cut, the board stays empty');
+        record = this.listPuzzle[this.currentIndex];
+        this.imgName = String(record._sound) + '.png';
+        try {
+          list = await this.splitImage(this.imgName);
+        } catch (error) {
+          if (this.disposed) return;
+          console.error(`Picture puzzle: skipped the picture ${this.imgName}, it could not be cut: ${error instanceof Error ? error.message : String(error)}`);
+          this.currentIndex = (this.currentIndex + 1) % this.listPuzzle.length;
+        }
+      }
       if (this.disposed) {
         list.release();
         return;

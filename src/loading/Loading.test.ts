@@ -5,6 +5,7 @@ import { Device } from '../device_type';
 import { MUSIC_SESSION } from '../platform/audio_session';
 import { installFakes, type Fakes } from '../platform/fakes';
 import { FindHomeGame, PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, resetAppState, StaticValue } from '../static_value';
+import { STEP_TIME_LIMIT_MS } from '../time_limit';
 import { _LoadingState } from './Loading';
 
 let fakes: Fakes;
@@ -143,6 +144,23 @@ describe('start-up', () => {
     configured();
     await state.done;
     expect(replace).toHaveBeenCalledWith('/home');
+  });
+
+  it.each([
+    ['the audio session', () => vi.spyOn(fakes.audioSession, 'configure')],
+    ['the preference store', () => vi.spyOn(fakes.services.preferences, 'getBool')],
+  ])('gives up on %s when it never answers: after the time limit it reports it and opens the home menu', async (_name, spy) => {
+    vi.useFakeTimers();
+    spy().mockReturnValue(new Promise(() => {}) as never);
+    const replace = vi.fn();
+    new _LoadingState({ replace }).mount();
+    await vi.advanceTimersByTimeAsync(STEP_TIME_LIMIT_MS - 1);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(replace).toHaveBeenCalledWith('/home');
+    expect(log.filter((l) => l.startsWith('error:'))).toEqual([expect.stringMatching(/no answer within 8000 ms/)]);
+    expect(log).not.toContain('loading...OK');
+    vi.useRealTimers();
   });
 
   it('finds the copy on the second run', async () => {

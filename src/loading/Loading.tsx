@@ -6,6 +6,7 @@ import { MUSIC_SESSION } from '../platform/audio_session';
 import { portraitFrame } from '../platform/metrics';
 import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
+import { withTimeLimit } from '../time_limit';
 import { FindHomeGame, fourFalse, PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue } from '../static_value';
 
 /** A stored value that is outside what the app can use counts as absent. */
@@ -81,14 +82,14 @@ export class _LoadingState extends ScreenState {
     // and a failed step leaves the values of the steps after it untouched.
     const stored = early ?? beginReads();
     early = null;
-    await services().audioSession.configure(MUSIC_SESSION);
+    await withTimeLimit('audio session', services().audioSession.configure(MUSIC_SESSION));
     // The home menu's catalogue read needs the database engine: it loads while storage is busy.
     services().sqlite.prepare?.();
     // The copy is written behind the home menu, whose catalogue read waits for it: the menu does not
     // wait for storage to open. A failed copy is still reported, and "loading...OK" stays out.
-    const copy = copyBehind(this.dbHelper);
+    const copy = withTimeLimit('catalogue copy', copyBehind(this.dbHelper));
     copy.catch(() => {});
-    const [isRandom, soundIndex, volume] = await stored;
+    const [isRandom, soundIndex, volume] = await withTimeLimit('preferences', stored);
     StaticValue.isRandom = isRandom ?? true;
     StaticValue.soundIndex = inRange(soundIndex, 0, 5, true) ?? StaticValue.soundIndex;
     StaticValue.volumeValue = inRange(volume, 0, 1, false) ?? StaticValue.volumeValue;

@@ -8,6 +8,11 @@ export interface SqliteDatabase {
   close(): void;
 }
 
+/** The SQLite engine itself (its code or its wasm file) failed to load: no database file is at fault. */
+export class SqliteEngineError extends Error {
+  override name = 'SqliteEngineError';
+}
+
 export interface SqliteService {
   /** Opens a database image with default options. */
   open(bytes: Uint8Array): Promise<SqliteDatabase>;
@@ -25,8 +30,13 @@ export class SqlJsService implements SqliteService {
     if (!this.sql) {
       const locate = this.locateWasm;
       // Loaded on first use (or when the start-up screen asks for it while it waits for storage).
-      this.sql = import('sql.js').then(({ default: initSqlJs }) => initSqlJs(locate ? { locateFile: () => locate() } : undefined));
-      this.sql.catch(() => (this.sql = null));
+      this.sql = import('sql.js')
+        .then(({ default: initSqlJs }) => initSqlJs(locate ? { locateFile: () => locate() } : undefined))
+        .catch((error: unknown) => {
+          // Forget the failure so that a later open tries again.
+          this.sql = null;
+          throw new SqliteEngineError(`SQLite engine could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+        });
     }
     return this.sql;
   }

@@ -9,7 +9,7 @@ import { installFakes, type Fakes } from '../platform/fakes';
 import type { PieceList } from '../picture_slicing/slicing';
 import '../picture_slicing/slicing_core';
 import { resetAppState } from '../static_value';
-import { _ThreePieceGameState, ThreePieceGame } from './ThreePieceGame';
+import { _ThreePieceGameState, MAX_DEAL_TRIES, ThreePieceGame } from './ThreePieceGame';
 
 const ANIMALS = ['cat', 'dog', 'cow', 'pig', 'duck', 'goat'];
 const records = (names: string[]): AnimalRecord[] =>
@@ -135,14 +135,27 @@ describe('three strips: a deal', () => {
     expect([...released]).toEqual(lists.slice(0, 4));
   });
 
-  it('stops at a picture that cannot be cut, keeping the strips dealt before it', async () => {
+  it('deals again from the other animals when a picture cannot be cut', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     fakes.assets.files.delete('assets/envi/images/cow.png');
     const { state } = await open();
-    expect(codes(state.listTop)).toEqual([1, 2]);
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/could not be cut.*cow\.png/));
-    expect(logs.some((l) => l.startsWith('AAA'))).toBe(false);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/cow\.png could not be cut.*dealt again from the other animals/)]);
+    expect(state.listTop).toHaveLength(4);
+    expect(state.animals.map((a) => a._image)).not.toContain('cow.png');
+    expect(logs.filter((l) => l.startsWith('AAA'))).toHaveLength(1);
+    expect(state.slots).not.toBeNull();
+  });
+
+  it('gives up after a few pictures in a row that cannot be cut, with the empty band', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const n of ['cat', 'dog', 'cow', 'pig', 'duck', 'goat']) fakes.assets.files.delete(`assets/envi/images/${n}.png`);
+    const { state } = await open();
+    expect(errors).toHaveBeenCalledTimes(MAX_DEAL_TRIES + 1);
+    expect(String(errors.mock.calls.at(-1)![0])).toMatch(/could not be cut, nothing dealt/);
+    expect(state.splitImage).toHaveBeenCalledTimes(MAX_DEAL_TRIES);
+    expect(state.listTop).toEqual([]);
     expect(state.slots).toBeNull();
+    expect(state.dealing).toBe(false);
   });
 });
 

@@ -17,6 +17,8 @@ import { StripSlider } from './strip_slider';
 
 export const SCORE_DELAY_MS = 500;
 export const DEAL_DELAY_MS = 3000;
+/** A deal stopped by a picture that cannot be cut is made again from the other animals, this many times at most. */
+export const MAX_DEAL_TRIES = 3;
 /** One slider's height for a sliders-area width of 1. */
 export const SLIDER_RATIO = 0.36554;
 
@@ -67,6 +69,8 @@ export class _ThreePieceGameState extends ScreenState {
   slots: ShadowSlot[] | null = null;
   /** True from the start of a deal until its strips are all in place. */
   dealing = false;
+  /** Pictures that could not be cut during this visit: later deals are made from the other animals. */
+  private readonly unusablePictures = new Set<string>();
   /** The strips' pictures: those on the sliders, and those of replaced deals still to free. */
   private pieces: PieceList[] = [];
   private retired: PieceList[] = [];
@@ -120,6 +124,8 @@ export class _ThreePieceGameState extends ScreenState {
    */
   async setDisplay(): Promise<void> {
     this.dealing = true;
+    const unusable = this.unusablePictures;
+    let failures = 0;
     try {
       for (;;) {
         this.stage = 1;
@@ -134,12 +140,29 @@ export class _ThreePieceGameState extends ScreenState {
         }
         const random = services().random;
         random.shuffle(this.list);
-        this.animals = this.list.slice(0, 4);
+        this.animals = this.list.filter((a) => !unusable.has(a._image)).slice(0, 4);
+        if (this.animals.length < 4) {
+          console.error('Three strips: too few animals whose pictures can be cut, nothing dealt');
+          return;
+        }
         this.sounds = this.animals.slice(0, 3).map((a) => a._sound ?? '');
         this._replacePlayer('envi/sound/' + this.sounds[0] + '.wav');
         const started = now();
+        let cut = true;
         for (let k = 1; k <= 4; k++) {
-          const strips = await this.splitImage(this.animals[k - 1]._image ?? '');
+          const picture = this.animals[k - 1]._image ?? '';
+          let strips: PieceList;
+          try {
+            strips = await this.splitImage(picture);
+          } catch (error) {
+            if (this.disposed) return;
+            unusable.add(picture);
+            failures++;
+            const again = failures < MAX_DEAL_TRIES ? ': dealt again from the other animals' : '';
+            console.error(`Three strips: the picture ${picture} could not be cut (${error instanceof Error ? error.message : String(error)})${again}`);
+            cut = false;
+            break;
+          }
           if (this.disposed) {
             strips.release();
             return;
@@ -150,6 +173,17 @@ export class _ThreePieceGameState extends ScreenState {
           this.listTop.push(imgWithCode('', { src: top.src, alt }, k));
           this.listMiddle.push(imgWithCode('', { src: middle.src, alt }, k));
           this.listBottom.push(imgWithCode('', { src: bottom.src, alt }, k));
+        }
+        if (!cut) {
+          if (failures >= MAX_DEAL_TRIES) {
+            console.error(`Three strips: ${failures} pictures in a row could not be cut, nothing dealt`);
+            this.animals = [{}, {}, {}, {}];
+            this.listTop = [];
+            this.listMiddle = [];
+            this.listBottom = [];
+            return;
+          }
+          continue;
         }
         random.shuffle(this.listTop);
         random.shuffle(this.listMiddle);
@@ -162,8 +196,8 @@ export class _ThreePieceGameState extends ScreenState {
         if (!(this.topCode === this.middleCode && this.middleCode === this.bottomCode)) return;
       }
     } catch (error) {
-      // A picture that cannot be cut ends the deal there; the strips dealt before it stay.
-      console.error(`Three strips: the deal stopped at a picture that could not be cut: ${error instanceof Error ? error.message : String(error)}`);
+      // Anything else that stops a deal ends it there; the strips dealt before it stay.
+      console.error(`Three strips: the deal stopped: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       this.dealing = false;
       for (const p of this.retired) p.release();

@@ -1,5 +1,5 @@
 // The animal catalogue: one entry per animal shown in the app.
-// icon: Noto emoji icon name; drop: colours of paths removed from the icon
+// icon: Noto emoji icon name (drawing: our own whole-body drawing in drawings.mjs, with that icon as its face); drop: colours of paths removed from the icon
 // (the guide dog without its harness); sound: where its sound comes from.
 //   { tux: 'path under the Tux Paint stamps animals folder' }
 //   { gcompris: 'file name inside explore_farm_animals.rcc' }
@@ -16,18 +16,18 @@ export const ANIMALS = [
   { base: 'duck', icon: 'duck', en: 'Duck', vi: 'Con vịt', group: 'farm', sound: { gcompris: 'duck.ogg' } },
   { base: 'buffalo', icon: 'water-buffalo', en: 'Water Buffalo', vi: 'Con trâu', group: 'farm', sound: { tux: 'mammals/bovines/bull.ogg' } },
   { base: 'elephant', icon: 'elephant', en: 'Elephant', vi: 'Con voi', group: 'wild', sound: { tux: 'mammals/elephant.ogg' } },
-  { base: 'lion', icon: 'lion', en: 'Lion', vi: 'Con sư tử', group: 'wild', sound: { tux: 'mammals/cats/lion.ogg' } },
+  { base: 'lion', icon: 'lion', drawing: 'lion', en: 'Lion', vi: 'Con sư tử', group: 'wild', sound: { tux: 'mammals/cats/lion.ogg' } },
   { base: 'tiger', icon: 'tiger', en: 'Tiger', vi: 'Con hổ', group: 'wild', sound: { tux: 'mammals/cats/tiger.ogg' } },
   { base: 'monkey', icon: 'monkey', en: 'Monkey', vi: 'Con khỉ', group: 'wild', sound: { tux: 'mammals/apes/chimp.ogg' } },
   { base: 'giraffe', icon: 'giraffe', en: 'Giraffe', vi: 'Con hươu cao cổ', group: 'wild', sound: { synth: 'hum' } },
   { base: 'zebra', icon: 'zebra', en: 'Zebra', vi: 'Con ngựa vằn', group: 'wild', sound: { tux: 'mammals/equines/zebra.ogg' } },
-  { base: 'bear', icon: 'bear', en: 'Bear', vi: 'Con gấu', group: 'wild', sound: { tux: 'mammals/bears/bear.ogg' } },
+  { base: 'bear', icon: 'bear', drawing: 'bear', en: 'Bear', vi: 'Con gấu', group: 'wild', sound: { tux: 'mammals/bears/bear.ogg' } },
   { base: 'hippo', icon: 'hippopotamus', en: 'Hippo', vi: 'Con hà mã', group: 'wild', sound: { tux: 'mammals/hippopotamus.ogg' } },
   { base: 'camel', icon: 'two-hump-camel', en: 'Camel', vi: 'Con lạc đà', group: 'wild', sound: { tux: 'mammals/camel/camel.ogg' } },
   { base: 'crocodile', icon: 'crocodile', en: 'Crocodile', vi: 'Con cá sấu', group: 'wild', sound: { synth: 'growl' } },
   { base: 'rabbit', icon: 'rabbit', en: 'Rabbit', vi: 'Con thỏ', group: 'garden', sound: { tux: 'mammals/rodents/rabbit.ogg' } },
   { base: 'mouse', icon: 'mouse', en: 'Mouse', vi: 'Con chuột', group: 'garden', sound: { tux: 'mammals/rodents/mouse.ogg' } },
-  { base: 'frog', icon: 'frog', en: 'Frog', vi: 'Con ếch', group: 'garden', sound: { tux: 'amphibians/frog.ogg' } },
+  { base: 'frog', icon: 'frog', drawing: 'frog', en: 'Frog', vi: 'Con ếch', group: 'garden', sound: { tux: 'amphibians/frog.ogg' } },
   { base: 'bee', icon: 'honeybee', en: 'Bee', vi: 'Con ong', group: 'garden', sound: { tux: 'insects/bee.ogg' } },
   { base: 'butterfly', icon: 'butterfly', en: 'Butterfly', vi: 'Con bướm', group: 'garden', sound: { synth: 'flutter' } },
   { base: 'snail', icon: 'snail', en: 'Snail', vi: 'Con ốc sên', group: 'garden', sound: { synth: 'slide' } },

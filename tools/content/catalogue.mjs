@@ -7,6 +7,12 @@ import { DB } from './paths.mjs';
 
 const require = createRequire(import.meta.url);
 
+/**
+ * The catalogue's version, kept in its `PRAGMA user_version`. Raise it whenever the catalogue changes:
+ * the app then replaces an existing user's older working copy with the new one.
+ */
+export const CATALOGUE_VERSION = 1;
+
 export async function makeCatalogue() {
   const initSqlJs = require('sql.js');
   const SQL = await initSqlJs();
@@ -22,6 +28,7 @@ export async function makeCatalogue() {
   const insert = db.prepare('INSERT INTO Zoridex VALUES (?, ?, ?, ?, ?, ?)');
   ANIMALS.forEach((a, i) => insert.run([i + 1, `${a.base}.png`, a.base, a.en, a.vi.normalize('NFC'), a.group]));
   insert.free();
+  db.run(`PRAGMA user_version = ${CATALOGUE_VERSION}`);
   mkdirSync(dirname(DB), { recursive: true });
   writeFileSync(DB, Buffer.from(db.export()));
   db.close();

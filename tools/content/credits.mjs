@@ -41,7 +41,7 @@ const NOTES = {
   buffalo: 'a bull recording stands in for the water buffalo',
   monkey: 'a chimpanzee recording',
   parrot: 'a toucan call stands in for the parrot',
-  giraffe: 'giraffes are nearly silent; a soft low hum',
+  giraffe: 'giraffes are nearly silent; a soft, friendly hum',
 };
 
 export function soundCredit(a) {
@@ -57,7 +57,8 @@ export async function makeCredits() {
   const rows = ANIMALS.map((a) => {
     const c = soundCredit(a);
     const note = NOTES[a.base] ? ` (${NOTES[a.base]})` : '';
-    return `| ${a.base} | Noto \`${a.icon}\`${a.drop ? ' (harness removed)' : ''} | ${c.from}${note} | ${c.author} | ${c.licence} | ${c.kept ? `\`${c.kept}\`` : '—'} |`;
+    const picture = a.drawing ? `our own whole-body drawing (tools/content/drawings.mjs) with the Noto \`${a.icon}\` face` : `Noto \`${a.icon}\`${a.drop ? ' (harness removed)' : ''}`;
+    return `| ${a.base} | ${picture} | ${c.from}${note} | ${c.author} | ${c.licence} | ${c.kept ? `\`${c.kept}\`` : '—'} |`;
   });
 
   const md = `# Credits
@@ -71,17 +72,18 @@ each shipped recording is a separate file and can be replaced on its own.
 
 | source | author | licence | used for | what we changed |
 | --- | --- | --- | --- | --- |
-| Noto Emoji (npm \`@iconify-json/noto\`) | Google LLC and the Noto Emoji contributors | Apache-2.0 (\`LICENSES/Apache-2.0.txt\`) | animal pictures, emoji inside the screen pictures | rendered to PNG, trimmed and fitted to 512×512; the guide-dog icon has its harness paths removed to make a plain dog; placed into our own screen drawings |
+| Noto Emoji (npm \`@iconify-json/noto\`) | Google LLC and the Noto Emoji contributors | Apache-2.0 (\`LICENSES/Apache-2.0.txt\`) | animal pictures, emoji inside the screen pictures | rendered straight from the vector source to 1024×1024 PNG (the drawn part fitted to the square), palette PNG; the guide-dog icon has its harness paths removed to make a plain dog; the bear, lion and frog faces set on whole bodies we drew in the same style; placed into our own screen drawings |
+| Noto Emoji \`cat\` (npm \`@iconify-json/noto\`) | Google LLC and the Noto Emoji contributors | Apache-2.0 (\`LICENSES/Apache-2.0.txt\`) | the app icon and splash screen of the Android and iOS projects: \`native-assets/logo.png\` (\`tools/native/logo.mjs\`) and every size made from it by \`npm run native:assets\` (@capacitor/assets) under \`android/app/src/main/res/\` and \`ios/App/App/Assets.xcassets/\` | rendered at 820 px centred on a transparent 1024 px square; the icons put it on a plain light-yellow ground, the splash screens on white |
 | Quicksand Regular and Bold (Debian \`fonts-quicksand\`) | The Quicksand Project Authors | OFL-1.1 (\`LICENSES/OFL-1.1.txt\`) | all lettering in the screen pictures and the contact sheet; the app's text font (\`public/assets/fonts/\`) | none (the font files are shipped unchanged) |
-| Tux Paint stamps sounds (Debian \`tuxpaint-stamps-default\`) | Bill Kendrick and the Tux Paint contributors | GPL-2.0-or-later (\`LICENSES/GPL-2.0.txt\`) | animal sounds marked below | trimmed, limited to 4 s with a fade, high-passed at 50 Hz, mixed to mono, resampled to 22.05 kHz, loudness evened (RMS towards −18 dBFS, peak ≤ −1.5 dBFS), 16-bit WAV |
+| Tux Paint stamps sounds (Debian \`tuxpaint-stamps-default\`) | Bill Kendrick and the Tux Paint contributors | GPL-2.0-or-later (\`LICENSES/GPL-2.0.txt\`) | animal sounds marked below | trimmed, limited to 4 s with a fade, high-passed at 150 Hz (below that a phone speaker plays nothing), mixed to mono, resampled to 22.05 kHz, loudness evened to −18 dBFS RMS with the peak ≤ −1.5 dBFS (takes too peaky for that are first evened with a slow compander and a fast limiter), 16-bit WAV |
 | GCompris "explore farm animals" sounds (Debian \`gcompris-qt-data\`) | Bruno Coudoin and the GCompris contributors, Franck Doucet | GPL-3.0 (\`LICENSES/GPL-3.0.txt\`) | animal sounds marked below | taken out of the Qt resource bundle; then as for Tux Paint |
 | GCompris memory-sound "LRApplauses_1_LA_cut.ogg" (Debian \`gcompris-qt-data\`) | Lionel Allorge, Yves Combe | Free Art License 1.2 (\`LICENSES/FAL-1.2.txt\`) | applause in \`congratulation.mp3\` | first 3.6 s, faded, lowered, mixed under our fanfare; \`congratulation.mp3\` is therefore under the Free Art License 1.2 as well |
 | Sonic Pi sample "perc_swoosh" (Debian \`sonic-pi-samples\`; from freesound.org user hullum, sound 415580) | hullum; Sonic Pi (Sam Aaron) | CC0-1.0 (\`LICENSES/CC0-1.0.txt\`) | \`slide1.mp3\` | cut to 0.42 s, faded, levelled, MP3 |
 | FluidR3 GM SoundFont (Debian \`fluid-soundfont-gm\`) | Frank Wen and contributors | MIT (\`LICENSES/MIT-FluidR3.txt\`) | instruments for the music loops and jingles | played by fluidsynth; nothing of the soundfont itself is shipped |
-| CMU US SLT Arctic HTS voice for Festival (Debian \`festvox-us-slt-hts\`) | Carnegie Mellon University, Nagoya Institute of Technology | permissive CMU/EST licence (\`LICENSES/EST-CMU-voice.txt\`) | spoken English names | synthesised with festival, slowed to 80 % (pitch kept), trimmed, levelled, mono MP3 (lame -V5) |
-| eSpeak NG Vietnamese voice (Debian \`espeak-ng\`) | the eSpeak NG contributors | program GPL-3.0; the speech it produces is used as output | spoken Vietnamese names | synthesised at 125 words/min, trimmed, levelled, mono MP3 (lame -V5) |
+| CMU US SLT Arctic HTS voice for Festival (Debian \`festvox-us-slt-hts\`) | Carnegie Mellon University, Nagoya Institute of Technology | permissive CMU/EST licence (\`LICENSES/EST-CMU-voice.txt\`) | spoken English names | synthesised with festival; short names at a slower speaking rate of the voice (and, for the very shortest, sox tempo with the pitch kept) until each has at least 0.5 s of speech, long names at the voice's own pace; trimmed, levelled to −17 dBFS RMS, mono MP3 (lame -V5) |
+| eSpeak NG Vietnamese voice (Debian \`espeak-ng\`) | the eSpeak NG contributors | program GPL-3.0; the speech it produces is used as output | spoken Vietnamese names | synthesised at 125 words/min, short names slower (down to 85 words/min, then sox tempo with the pitch kept) until each has at least 0.53 s of speech; trimmed, levelled to −17 dBFS RMS (peaky takes evened first), mono MP3 (lame -V5) |
 | Traditional tunes: ${TUNES.map((t) => t.name).join(', ')} | traditional | public domain | \`bgaudio0-3.mp3\` | our own arrangements (tools/content/music.mjs), rendered with the FluidR3 soundfont, cut to an exact loop with the tail folded onto the start |
-| Everything else (made sounds, jingles' notes, screen drawings, catalogue) | this project | CC0-1.0 | sounds of animals without a recording, \`startGame.mp3\`, \`finish.wav\`, \`wrong.wav\`, the fanfare, all screen pictures, \`db/Velmora.sqlite\` | — |
+| Everything else (made sounds, jingles' notes, screen drawings, the bear, lion and frog bodies, catalogue) | this project | CC0-1.0 | sounds of animals without a recording (sox synthesis, all between about 500 Hz and 4 kHz), \`startGame.mp3\`, \`finish.wav\`, \`wrong.wav\`, the fanfare, all screen pictures (rendered at the size an 800×1280 tablet at ratio 2 draws them), the bodies of the bear, lion and frog pictures, \`db/Velmora.sqlite\` | — |
 
 ## Animal sounds
 

@@ -395,11 +395,28 @@ export const SCREENS = {
 // translucent pictures keep full colour depth: a palette would band their soft edges
 const TRUE_COLOUR = new Set(['buble.png', 'submarine_circle.png']);
 
+// Width in pixels each picture is rendered at: the largest it is drawn on an 800x1280 tablet
+// at device-pixel ratio 2 (the portrait frame there is 720x1280 logical pixels), so it is never
+// scaled up. The drawings above keep their own coordinates; only the output grows. homeBtn.png
+// stays at its drawn size: the information screen sizes its button from the picture's own size.
+const WIDTH = {
+  'menuBg.png': 1440, 'envibg.png': 1440, 'surfBoardBg.png': 1440, 'underSeaBg.png': 1440, 'underSeaAnimalBg.png': 1440, 'findHomeBg.png': 1440,
+  'btn4Puzzle.png': 702, 'btnEnVi.png': 702, 'btnGuessSound.png': 702, 'btnThreePieces.png': 702, 'btnFindHome.png': 702, 'btnInfor.png': 702,
+  'boardNameLeft.png': 560, 'boardNameRight.png': 560,
+  'btnVi.png': 320, 'btnSound.png': 320, 'btnEn.png': 320,
+  'buble.png': 296,
+  'submarine.png': 1098, 'submarine_circle.png': 504,
+  'homeIconWhite1.png': 704,
+  'envi/images/question.png': 376,
+  'thanks.png': 1200,
+  'congratulation.png': 720,
+};
+
 export async function makeScreens(only = []) {
   mkdirSync(IMAGES, { recursive: true });
   for (const [name, draw] of Object.entries(SCREENS)) {
     if (only.length && !only.includes(name)) continue;
-    await writePng(svgToPng(draw()), join(ASSETS, name), { palette: !TRUE_COLOUR.has(name) });
+    await writePng(svgToPng(draw(), WIDTH[name]), join(ASSETS, name), { palette: !TRUE_COLOUR.has(name) });
   }
   console.log(`screens: ${Object.keys(SCREENS).length} pictures -> ${ASSETS}`);
 }

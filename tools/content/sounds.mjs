@@ -3,13 +3,14 @@ import { copyFileSync, existsSync, mkdirSync, writeFileSync, rmSync } from 'node
 import { join } from 'node:path';
 import { ANIMALS } from './animals.mjs';
 import { SOUND, RECORDINGS, TMP } from './paths.mjs';
-import { run, trimSound, normalise, checkSound, ensureDir } from '../lib/audio.mjs';
+import { run, trimSound, normalise, checkSound, ensureDir, bandLevel } from '../lib/audio.mjs';
 import { readRcc } from '../lib/rcc.mjs';
 
 export const TUX_DIR = '/usr/share/tuxpaint/stamps/animals';
 export const GCOMPRIS_FARM = '/usr/share/gcompris-qt/rcc/explore_farm_animals.rcc';
 export const GCOMPRIS_MEMORY = '/usr/share/gcompris-qt/rcc/memory-sound.rcc';
 const MAX_SECONDS = 4;
+export const TARGET_RMS = -18;
 
 /** Copies a recording into tools/sources/recordings (kept in the repo) and returns that copy. */
 export function keepRecording(kind, name) {
@@ -44,26 +45,34 @@ const note = (len, wave, freq, gain = -6) => ['synth', String(len), wave, freq, 
 const soft = (len, fadeIn = 0.01, fadeOut = len / 2) => ['fade', 'q', String(fadeIn), String(len), String(fadeOut)];
 const part = (args, pause = 0) => ({ args, pause });
 
+// Every made sound lives between about 500 Hz and 4 kHz, the band a phone speaker plays.
 export const RECIPES = {
-  // giraffes hum softly: two low "mmm"s
-  hum: () => [0, 1].map((i) => part([...note(0.75, 'sine', i ? '98:92' : '104:98', -4), 'synth', '0.75', 'sine', 'amod', '5', '15', 'overdrive', '4', 'lowpass', '700', ...soft(0.75, 0.12, 0.3)], 0.15)),
-  // a low rumbling growl
-  growl: () => [part(['synth', '1.3', 'brownnoise', 'synth', '1.3', 'sine', 'amod', '22', '60', 'lowpass', '380', 'overdrive', '8', 'gain', '8', ...soft(1.3, 0.15, 0.5)])],
+  // giraffes are nearly silent: a soft, friendly "mm-hmm", humming voice with a little vibrato
+  hum: () => [['247:233', 0.45, 0.1], ['294:277', 0.75, 0]].map(([f, len, pause]) => part(['synth', String(len), 'sawtooth', f,
+    'synth', String(len), 'sine', 'amod', '5.5', '14', 'highpass', '420', 'lowpass', '2800', 'equalizer', '1100', '1q', '8', 'gain', '-10',
+    ...soft(len, 0.06, len * 0.45)], pause)),
+  // a cheeky crocodile: a raspy little growl, then two snaps of the jaws
+  growl: () => [part(['synth', '0.8', 'sawtooth', '110:92', 'synth', '0.8', 'sine', 'amod', '16', '45', 'highpass', '450', 'lowpass', '2400',
+    'overdrive', '12', 'equalizer', '1000', '1q', '6', 'gain', '-8', ...soft(0.8, 0.08, 0.3)], 0.12),
+  ...[0.1, 0].map((pause) => part(['synth', '0.035', 'whitenoise', 'sinc', '1200-4000', 'synth', '0.035', 'sine', 'amod', '1400', 'gain', '-2', ...soft(0.035, 0.001, 0.03)], pause))],
   // light flutter of little bell notes
   flutter: () => ['E6', 'G6', 'A6', 'C7', 'A6', 'G6', 'C7'].map((n, i) => part([...note(0.16, 'pluck', n, -10 - (i % 2) * 2), ...soft(0.16, 0.003, 0.12)], 0.04)),
-  // a slow, soft gliding whistle
-  slide: () => [part([...note(1.4, 'sine', '520:380', -8), 'synth', '1.4', 'sine', 'amod', '3', '20', ...soft(1.4, 0.3, 0.6)]), part([...note(0.18, 'sine', '300:600', -10), ...soft(0.18, 0.01, 0.1)])],
-  // slow steps of a tortoise: soft wooden knocks
-  plod: () => [0, 1, 2, 3].map((i) => part(['synth', '0.12', 'sine', i % 2 ? '150:90' : '170:100', 'synth', '0.12', 'pinknoise', 'mix', 'lowpass', '900', 'gain', '-3', ...soft(0.12, 0.002, 0.09)], 0.32)),
-  // a snake's hiss, "sss ... sssss"
-  hiss: () => [part(['synth', '0.45', 'whitenoise', 'sinc', '3500-9500', 'gain', '-8', ...soft(0.45, 0.05, 0.2)], 0.15), part(['synth', '1.1', 'whitenoise', 'sinc', '3500-9500', 'gain', '-8', 'tremolo', '7', '25', ...soft(1.1, 0.08, 0.5)])],
+  // a snail peeks out: a slow, squeaky "wheee-oo" and a little pop as it hides again
+  slide: () => [part(['synth', '1.2', 'triangle', '760:980', 'synth', '1.2', 'sine', 'amod', '3', '25', 'lowpass', '3000', 'gain', '-8', ...soft(1.2, 0.2, 0.4)], 0.1),
+    part([...note(0.12, 'sine', '600:1300', -6), ...soft(0.12, 0.005, 0.06)])],
+  // a tortoise's slow steps: hollow wooden "tok"s, like a woodblock
+  plod: () => [0, 1, 2, 3].map((i) => part(['synth', '0.11', 'sine', i % 2 ? '860:760' : '1020:900', 'synth', '0.11', 'pinknoise', 'mix',
+    'bandpass', '950', '1.4q', 'gain', '0', ...soft(0.11, 0.001, 0.1)], 0.3)),
+  // a snake's hiss, "ts ... sssss", kept below 5 kHz so a phone speaker still plays it
+  hiss: () => [part(['synth', '0.3', 'whitenoise', 'sinc', '1800-5200', 'gain', '-8', ...soft(0.3, 0.02, 0.15)], 0.15),
+    part(['synth', '1.1', 'whitenoise', 'sinc', '1800-5200', 'gain', '-8', 'tremolo', '7', '25', ...soft(1.1, 0.08, 0.5)])],
   // bubbles rising
-  bubbles: () => [0.07, 0.05, 0.09, 0.06, 0.08, 0.05, 0.07].map((len, i) => part([...note(len, 'sine', `${380 + i * 70}:${1100 + i * 120}`, -6), ...soft(len, 0.004, len * 0.6)], [0.09, 0.05, 0.12, 0.04, 0.1, 0.06, 0][i])),
-  // a deep "bloop" and a few bubbles
-  bloop: () => [part([...note(0.3, 'sine', '320:110', -3), ...soft(0.3, 0.005, 0.2)], 0.12),
-    ...[0.06, 0.05, 0.07].map((len, i) => part([...note(len, 'sine', `${450 + i * 90}:${1000 + i * 150}`, -8), ...soft(len, 0.004, len * 0.6)], 0.08))],
-  // crab claws clicking
-  clicks: () => [0.06, 0.2, 0.06, 0.35, 0.06, 0.2, 0.06, 0].map((pause) => part(['synth', '0.025', 'whitenoise', 'sinc', '1800-5000', 'synth', '0.025', 'sine', 'amod', '2400', 'gain', '-2', ...soft(0.025, 0.001, 0.02)], pause)),
+  bubbles: () => [0.07, 0.05, 0.09, 0.06, 0.08, 0.05, 0.07].map((len, i) => part([...note(len, 'sine', `${620 + i * 80}:${1400 + i * 130}`, -6), ...soft(len, 0.004, len * 0.6)], [0.09, 0.05, 0.12, 0.04, 0.1, 0.06, 0][i])),
+  // a bouncy "bloop" and a few bubbles
+  bloop: () => [part([...note(0.28, 'triangle', '980:460', -4), 'lowpass', '3000', ...soft(0.28, 0.005, 0.18)], 0.12),
+    ...[0.06, 0.05, 0.07].map((len, i) => part([...note(len, 'sine', `${700 + i * 90}:${1500 + i * 150}`, -6), ...soft(len, 0.004, len * 0.6)], 0.08))],
+  // crab claws snipping: "snip-snip-snip", three times
+  clicks: () => [0.03, 0.03, 0.16, 0.03, 0.03, 0.16, 0.03, 0.03, 0].map((pause) => part(['synth', '0.03', 'whitenoise', 'sinc', '1500-4000', 'synth', '0.03', 'sine', 'amod', '2200', 'gain', '-2', ...soft(0.03, 0.001, 0.025)], pause)),
 };
 
 /** Renders a made sound to a wav file. */
@@ -91,18 +100,19 @@ export function makeAnimalSound(animal) {
   const rec = recordingOf(animal);
   if (rec) run('sox', [rec, raw]);
   else synthesise(animal.sound.synth, raw);
-  trimSound(raw, trimmed, { maxLength: MAX_SECONDS });
-  normalise(trimmed, out, { targetRms: rec ? -18 : -20 });
+  // below 150 Hz a phone plays nothing: leave it out so the level goes to what can be heard
+  trimSound(raw, trimmed, { maxLength: MAX_SECONDS, lowCut: 150 });
+  normalise(trimmed, out, { targetRms: TARGET_RMS });
   rmSync(raw, { force: true });
   rmSync(trimmed, { force: true });
-  return checkSound(out, { maxLength: MAX_SECONDS, minLength: 0.3 });
+  return { ...checkSound(out, { maxLength: MAX_SECONDS, minLength: 0.3 }), band: bandLevel(out) };
 }
 
 export async function makeSounds() {
   mkdirSync(SOUND, { recursive: true });
   for (const a of ANIMALS) {
     const s = makeAnimalSound(a);
-    console.log(`  ${a.base.padEnd(10)} ${s.length.toFixed(2)} s  RMS ${s.rms} dB  peak ${s.peak} dB`);
+    console.log(`  ${a.base.padEnd(10)} ${s.length.toFixed(2)} s  RMS ${s.rms} dB  peak ${s.peak} dB  above 400 Hz ${s.band} dB${a.sound.synth ? '  (made)' : ''}`);
   }
   console.log(`sounds: ${ANIMALS.length} -> ${SOUND}`);
 }

@@ -19,8 +19,8 @@ export function ensureDir(file) {
 }
 
 /** Level of a sound file as sox reports it: RMS and peak in dBFS, length in seconds. */
-export function soxStats(file) {
-  const res = spawnSync('sox', [file, '-n', 'stats'], { encoding: 'utf8' });
+export function soxStats(file, effects = []) {
+  const res = spawnSync('sox', [file, '-n', ...effects, 'stats'], { encoding: 'utf8' });
   if (res.status !== 0) throw new Error(`sox stats ${file} failed:\n${res.stderr}`);
   const pick = (label) => {
     const m = res.stderr.match(new RegExp(`^${label}\\s+(\\S+)`, 'm'));
@@ -45,33 +45,52 @@ export function checkSound(file, { maxLength = Infinity, minLength = 0.05 } = {}
   return s;
 }
 
+/** RMS level in dBFS of what passes a 400 Hz high-pass: what a phone speaker can play. */
+export const bandLevel = (file) => soxStats(file, ['highpass', '400']).rms;
+
+/** Length and level of the speech in a file: what is left once quiet ends (under -45 dBFS) are cut. */
+export const speechStats = (file) => soxStats(file, ['silence', '1', '0.01', '-45d', 'reverse', 'silence', '1', '0.01', '-45d', 'reverse']);
+
 /**
- * Brings a sound to a common loudness: RMS towards targetRms, never letting the peak above peakDb.
- * Writes 16-bit output at the given rate and channel count.
+ * Brings a sound to a common loudness: RMS at targetRms, the peak never above peakDb.
+ * A take whose peaks stand too far above its body to get there by gain alone (a loud squeal in
+ * a quiet take, sparse clicks) is evened first: its quiet parts raised (a slow compander), then
+ * its remaining peaks held down (a fast look-ahead limiter), so it ends up about as loud as the
+ * rest instead of several dB low. Writes 16-bit output.
  */
 export function normalise(input, output, { targetRms = -18, peakDb = -1.5, rate = 22050, channels = 1 } = {}) {
   let s = soxStats(input);
   if (!(s.rms > -80)) throw new Error(`${input}: nothing to normalise, it is silent`);
+  const headroom = peakDb - targetRms;
+  const stages = [
+    ['compand', '0.005,0.2', '6:-80,-80,-50,-28,-30,-15,-10,-9,0,-7', '0', '-90', '0.005', 'trim', '0.005'],
+    ['compand', '0,0.03', '3:-90,-90,-8,-8,0,-7.6', '0', '-90', '0.002', 'trim', '0.002'],
+    ['compand', '0,0.03', '3:-90,-90,-6,-6,0,-5.7', '0', '-90', '0.002', 'trim', '0.002'],
+  ];
   let source = input;
-  // Very peaky sounds (a short squeal in a quiet take) would stay too quiet; even them out first.
-  if (s.peak - s.rms > 22) {
-    source = `${output}.even.wav`;
-    ensureDir(source);
-    run('sox', [input, '-e', 'floating-point', '-b', '32', source, 'compand', '0.005,0.15', '6:-50,-50,-36,-22,-12,-9,0,-6', '0', '-30', '0.005', 'trim', '0.005']);
+  const temps = [];
+  for (const [i, effect] of stages.entries()) {
+    if (s.peak - s.rms <= headroom + 0.05) break;
+    const next = `${output}.even${i}.wav`;
+    temps.push(next);
+    ensureDir(next);
+    // float and the peak a little under full scale first, so neither stage clips
+    run('sox', [source, '-e', 'floating-point', '-b', '32', next, 'gain', (-0.5 - s.peak).toFixed(2), ...effect]);
+    source = next;
     s = soxStats(source);
   }
   const gain = Math.min(targetRms - s.rms, peakDb - s.peak);
   ensureDir(output);
   run('sox', ['-G', source, '-b', '16', '-r', String(rate), '-c', String(channels), output, 'gain', gain.toFixed(2)]);
-  if (source !== input) rmSync(source, { force: true });
+  for (const t of temps) rmSync(t, { force: true });
   return gain;
 }
 
 /** Trims leading/trailing quiet parts and limits the length with a short fade out. */
-export function trimSound(input, output, { maxLength = 4, threshold = '-42d' } = {}) {
+export function trimSound(input, output, { maxLength = 4, threshold = '-42d', lowCut = 50 } = {}) {
   const tmp = `${output}.trim.wav`;
   run('sox', [input, '-c', '1', '-r', '22050', '-b', '32', '-e', 'floating-point', tmp,
-    'highpass', '50',
+    'highpass', String(lowCut),
     'silence', '1', '0.01', threshold, 'reverse', 'silence', '1', '0.01', threshold, 'reverse']);
   const len = soxStats(tmp).length;
   const cut = Math.min(len, maxLength - 0.05);
