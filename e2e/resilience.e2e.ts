@@ -58,7 +58,8 @@ test('storage that never answers at start-up: the steps give up, the home menu c
   await page.route('**/static/web-*.js', () => {});
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible({ timeout: 30_000 });
-  await homeRead(page);
+  // The menu no longer waits for the copy; the catalogue comes once the copy's time limit has passed.
+  await expect(home(page)).not.toHaveAttribute('data-records', '0', { timeout: 30_000 });
   expect(errors.some((e) => /no answer within \d+ ms/.test(e))).toBe(true);
   await page.getByRole('button', { name: 'Picture puzzle' }).click();
   await expect(page.getByRole('list', { name: 'Pieces' }).getByRole('listitem')).toHaveCount(4);
