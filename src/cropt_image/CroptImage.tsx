@@ -4,7 +4,7 @@ import { AdaptiveBanner } from '../admob/AdaptiveBanner';
 import { Attention, AttentionHandle } from '../attention/Attention';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../navigation';
-import { prewarmSlicing, sliceGrid, type Piece, type PieceList } from '../picture_slicing/slicing';
+import { measure, now, prewarmSlicing, sliceGrid, type Piece, type PieceList } from '../picture_slicing/slicing';
 import type { AudioPlayer } from '../platform/audio';
 import { assetUrl } from '../platform/assets';
 import { services } from '../platform/registry';
@@ -107,17 +107,13 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
 
   /** setDisplay, then a rebuild whether it worked or not. */
   private prepare(): void {
-    const start = typeof performance !== 'undefined' ? performance.now() : 0;
+    const start = now();
     this.preparing = this.setDisplay()
       .catch((error: unknown) => console.error(error))
       .then(() => {
         this.setState();
-        // A user-timing entry for each prepared picture (the benchmark reads it).
-        try {
-          performance.measure('puzzle prepare', { start, end: performance.now() });
-        } catch {
-          // no user timing here
-        }
+        // A user-timing entry for each prepared picture (the benchmark observes it).
+        measure('puzzle prepare', start);
       });
   }
 

@@ -5,7 +5,7 @@ import { useNavigator, useRouteArgs, type Navigator } from '../navigation';
 import type { AudioPlayer } from '../platform/audio';
 import { services } from '../platform/registry';
 import type { Row } from '../platform/sqlite';
-import { sliceStrips, type PieceList } from '../picture_slicing/slicing';
+import { measure, now, sliceStrips, type PieceList } from '../picture_slicing/slicing';
 import { ScreenState, useScreenState } from '../screen_state';
 import { StaticValue } from '../static_value';
 import { Bands, HomeButton, Screen } from '../ui/common';
@@ -18,17 +18,6 @@ export const SCORE_DELAY_MS = 500;
 export const DEAL_DELAY_MS = 3000;
 /** One slider's height for a sliders-area width of 1. */
 export const SLIDER_RATIO = 0.36554;
-
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-
-/** Leaves the time that cutting one deal's four pictures took in the page's performance timeline. */
-function measureDeal(start: number): void {
-  try {
-    performance.measure('three-strip deal', { start, end: now() });
-  } catch {
-    // No user timing here (some test environments): nothing to measure.
-  }
-}
 
 type Slider = 'top' | 'middle' | 'bottom';
 const PREFIX: Record<Slider, string> = { top: 'top : ', middle: 'middle : ', bottom: 'bottom : ' };
@@ -137,12 +126,16 @@ export class _ThreePieceGameState extends ScreenState {
         this.sounds = this.animals.slice(0, 3).map((a) => a._sound ?? '');
         this._replacePlayer('envi/sound/' + this.sounds[0] + '.wav');
         const started = now();
+        // The four pictures are cut at once (by the pool of slicing workers) and taken in deal order.
+        const cuts = await Promise.allSettled(this.animals.map((a) => this.splitImage(a._image ?? '')));
         for (let k = 1; k <= 4; k++) {
-          const strips = await this.splitImage(this.animals[k - 1]._image ?? '');
-          if (this.disposed) {
-            strips.release();
-            return;
+          const cut = cuts[k - 1];
+          if (this.disposed || cut.status === 'rejected') {
+            for (const later of cuts.slice(k - 1)) if (later.status === 'fulfilled') later.value.release();
+            if (this.disposed) return;
+            throw (cut as PromiseRejectedResult).reason;
           }
+          const strips = cut.value;
           this.pieces.push(strips);
           const [top, middle, bottom] = strips.pieces;
           const alt = `Strip of animal ${k}`;
@@ -153,7 +146,7 @@ export class _ThreePieceGameState extends ScreenState {
         random.shuffle(this.listTop);
         random.shuffle(this.listMiddle);
         random.shuffle(this.listBottom);
-        measureDeal(started);
+        measure('three-strip deal', started);
         this.topCode = this.listTop[this.topIndex]?.code ?? 0;
         this.middleCode = this.listMiddle[this.middleIndex]?.code ?? 0;
         this.bottomCode = this.listBottom[this.bottomIndex]?.code ?? 0;
