@@ -1,26 +1,54 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import './app.css';
 import { Home } from './home';
 import { Loading } from './loading/Loading';
-import { Navigator, NavigatorContext, RouteArgsContext, type RouteName } from './navigation';
+import { Navigator, NavigatorContext, RouteArgsContext, type RouteName, type StackEntry } from './navigation';
 import { portraitFrame } from './platform/metrics';
 import { services } from './platform/registry';
+import { screenLook } from './screen_looks';
+import { routeScreen, ScreenBackdrop } from './screens';
 
-function named<T extends string>(load: () => Promise<Record<T, ComponentType>>, name: T) {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
-}
-
-/** Every screen of the app, by route name. Games load on first use. */
+/** Every screen of the app, by route name. Games load on first use (or earlier, when the home menu is idle). */
 export const ROUTES: Record<RouteName, ComponentType> = {
   '/home': Home,
   '/loading': Loading,
-  '/envi': named(() => import('./en_vi/EnVi'), 'EnVi'),
-  '/cropimage': named(() => import('./cropt_image/CroptImage'), 'CroptImage'),
-  '/animatedanimal': named(() => import('./animation_animals/AnimatedAnimals'), 'AnimatedAnimals'),
-  '/threepiecegame': named(() => import('./three_pieces_slide/ThreePieceGame'), 'ThreePieceGame'),
-  '/findhome': named(() => import('./find_home/FindHome'), 'FindHome'),
-  '/infor': named(() => import('./infor/Infor'), 'Infor'),
+  '/envi': routeScreen('/envi'),
+  '/cropimage': routeScreen('/cropimage'),
+  '/animatedanimal': routeScreen('/animatedanimal'),
+  '/threepiecegame': routeScreen('/threepiecegame'),
+  '/findhome': routeScreen('/findhome'),
+  '/infor': routeScreen('/infor'),
 };
+
+/**
+ * The stack as drawn. A pushed screen is built in a transition, so building it never holds the tap's
+ * task; until it is in place its background stands over the screen below (the first frame after
+ * the tap already shows it). Pops and replaces are drawn at once.
+ */
+function useDrawnStack(navigator: Navigator): { drawn: readonly StackEntry[]; coming: StackEntry | null } {
+  const [drawn, setDrawn] = useState(navigator.getSnapshot);
+  const [target, setTarget] = useState(navigator.getSnapshot);
+  const asked = useRef(drawn);
+  useEffect(() => {
+    const update = () => {
+      const next = navigator.getSnapshot();
+      if (next === asked.current) return;
+      const pushed = next.length > asked.current.length;
+      asked.current = next;
+      setTarget(next);
+      if (pushed) startTransition(() => setDrawn(next));
+      else setDrawn(next);
+    };
+    update();
+    const unsubscribe = navigator.subscribe(update);
+    return () => {
+      unsubscribe();
+    };
+  }, [navigator]);
+  const top = target[target.length - 1];
+  const coming = top && !drawn.some((e) => e.key === top.key) ? top : null;
+  return { drawn, coming };
+}
 
 function useFrameWidth(): number {
   const metrics = services().metrics;
@@ -34,14 +62,14 @@ function useFrameWidth(): number {
 }
 
 export function App({ navigator }: { navigator: Navigator }) {
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const { drawn: stack, coming } = useDrawnStack(navigator);
   const width = useFrameWidth();
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="app-frame" style={{ width }}>
         {stack.map((entry, i) => {
           const Screen = ROUTES[entry.route];
-          const covered = i < stack.length - 1;
+          const covered = i < stack.length - 1 || coming !== null;
           return (
             <div key={entry.key} className={covered ? 'screen screen-covered' : 'screen'} aria-hidden={covered || undefined} data-route={entry.route}>
               <RouteArgsContext.Provider value={entry.args}>
@@ -52,6 +80,11 @@ export function App({ navigator }: { navigator: Navigator }) {
             </div>
           );
         })}
+        {coming && (
+          <div key={`coming-${coming.key}`} className="screen" aria-hidden="true" data-coming={coming.route}>
+            <ScreenBackdrop look={screenLook(coming.route)} />
+          </div>
+        )}
       </div>
     </NavigatorContext.Provider>
   );

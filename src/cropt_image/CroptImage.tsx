@@ -4,11 +4,13 @@ import { AdaptiveBanner } from '../admob/AdaptiveBanner';
 import { Attention, AttentionHandle } from '../attention/Attention';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../navigation';
+import { preloadPictures } from '../prefetch';
 import { measure, now, prewarmSlicing, sliceGrid, type Piece, type PieceList } from '../picture_slicing/slicing';
 import type { AudioPlayer } from '../platform/audio';
 import { assetUrl } from '../platform/assets';
 import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
+import { screenLook } from '../screen_looks';
 import { DragDropImg, fourFalse, StaticValue } from '../static_value';
 import { Bands, HomeButton, Picture, Screen } from '../ui/common';
 import { DragImg, type DragData, type DragRegistry, type _DragImgState } from './drag_img';
@@ -28,18 +30,6 @@ export function puzzleSizes(screenWidth: number, tablet: boolean) {
   return tablet
     ? { board: screenWidth - 260, drag: screenWidth / 2 - 130, tray: screenWidth / 4 - 18, trayInset: 8, bubbleInset: 36, scoreFont: 45, gameShare: 40 }
     : { board: screenWidth - 20, drag: screenWidth / 2 - 10, tray: screenWidth / 4 - 2, trayInset: 2, bubbleInset: 16, scoreFont: 22, gameShare: 30 };
-}
-
-/** Loads and decodes pictures ahead of showing them; where the browser cannot, it simply goes on. */
-async function preloadPictures(urls: string[]): Promise<void> {
-  if (typeof Image === 'undefined' || typeof HTMLImageElement === 'undefined' || typeof HTMLImageElement.prototype.decode !== 'function') return;
-  await Promise.allSettled(
-    urls.map((url) => {
-      const img = new Image();
-      img.src = url;
-      return img.decode();
-    }),
-  );
 }
 
 /** The picture puzzle: drag the four quarters of an animal onto its silhouette. */
@@ -285,7 +275,7 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
   };
 
   return (
-    <Screen background="assets/surfBoardBg.png" label="Picture puzzle">
+    <Screen {...screenLook('/cropimage')} label="Picture puzzle">
       <Bands shares={[4, sizes.gameShare, 4]}>
         <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 28px 0 8px' }}>
           <HomeButton

@@ -6,6 +6,7 @@ import type { AnimalRecord } from '../db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../navigation';
 import { installFakes, type Fakes } from '../platform/fakes';
 import type { PieceList } from '../picture_slicing/slicing';
+import '../picture_slicing/codec';
 import '../picture_slicing/slicing_core';
 import { resetAppState } from '../static_value';
 import { _ThreePieceGameState, ThreePieceGame } from './ThreePieceGame';

@@ -7,6 +7,7 @@ import { services } from '../platform/registry';
 import type { Row } from '../platform/sqlite';
 import { measure, now, sliceStrips, type PieceList } from '../picture_slicing/slicing';
 import { ScreenState, useScreenState } from '../screen_state';
+import { screenLook } from '../screen_looks';
 import { StaticValue } from '../static_value';
 import { Bands, HomeButton, Screen } from '../ui/common';
 import { AnimalShadow, SHADOW_RATIO } from './animal_shadow';
@@ -55,6 +56,8 @@ export class _ThreePieceGameState extends ScreenState {
   slots: ShadowSlot[] | null = null;
   /** True from the start of a deal until its strips are all in place. */
   dealing = false;
+  /** How many of the three sliders are built (they appear one per task once strips are dealt). */
+  slidersShown = 0;
   /** The strips' pictures: those on the sliders, and those of replaced deals still to free. */
   private pieces: PieceList[] = [];
   private retired: PieceList[] = [];
@@ -69,8 +72,24 @@ export class _ThreePieceGameState extends ScreenState {
   protected build(): void {
     if (this.list.length === 0 && this.data) this.list = [...this.data] as AnimalRecord[];
     if (this.listTop.length < 3) {
-      this.slots = null;
+      this.slidersShown = 0;
+      // While the first pictures are being cut, the row already shows what is asked for, so the empty
+      // sea never looks broken. No match test: there are no strips to match yet.
+      const [a1, a2, a3] = this.animals;
+      this.slots =
+        this.dealing && a1._image
+          ? [
+              { image: a1._image, isShow: true, isSolved: false },
+              { image: a2._image ?? '', isShow: false, isSolved: false },
+              { image: a3._image ?? '', isShow: false, isSolved: false },
+            ]
+          : null;
       return;
+    }
+    if (this.slidersShown === 0) {
+      // One slider per task: building all three in one would hold the screen too long.
+      this.slidersShown = 1;
+      this._showNextSlider();
     }
     // Built in slot order; each slot's match test runs even where the stage alone decides.
     const s = this.stage;
@@ -95,6 +114,14 @@ export class _ThreePieceGameState extends ScreenState {
    */
   private _dealAndShow(): void {
     void this.setDisplay().then(() => this.startTimer(0, () => this.setState()));
+  }
+
+  private _showNextSlider(): void {
+    this.startTimer(0, () => {
+      if (this.slidersShown === 0 || this.slidersShown >= 3) return;
+      this.setState(() => this.slidersShown++);
+      if (this.slidersShown < 3) this._showNextSlider();
+    });
   }
 
   /** The strip variant of the shared slicing: top, middle and bottom strip of one animal picture. */
@@ -125,6 +152,8 @@ export class _ThreePieceGameState extends ScreenState {
         this.animals = this.list.slice(0, 4);
         this.sounds = this.animals.slice(0, 3).map((a) => a._sound ?? '');
         this._replacePlayer('envi/sound/' + this.sounds[0] + '.wav');
+        // Nothing on the sliders yet (the first deal): show the animal asked for and the waiting strips.
+        if (this.slidersShown === 0) this.setState();
         const started = now();
         // The four pictures are cut at once (by the pool of slicing workers) and taken in deal order.
         const cuts = await Promise.allSettled(this.animals.map((a) => this.splitImage(a._image ?? '')));
@@ -239,6 +268,8 @@ function SlidersArea({ state }: { state: _ThreePieceGameState }) {
   const width = Math.max(0, Math.min(state.width, box ? box.height / SHADOW_RATIO : state.width));
   const sliderHeight = width * SLIDER_RATIO;
   const show = state.listTop.length >= 3;
+  const shown = show ? state.slidersShown : 0;
+  const waiting = state.dealing || (show && shown < 3) ? 3 - shown : 0;
   return (
     <div ref={ref} style={{ flex: '10 1 0px', minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
       <div
@@ -253,13 +284,12 @@ function SlidersArea({ state }: { state: _ThreePieceGameState }) {
           gap: 2,
         }}
       >
-        {show && (
-          <>
-            <StripSlider label="Top strip" items={state.listTop} index={state.topIndex} height={sliderHeight} onPageChange={state.onPageChangeTop} />
-            <StripSlider label="Middle strip" items={state.listMiddle} index={state.middleIndex} height={sliderHeight} onPageChange={state.onPageChangeMiddle} />
-            <StripSlider label="Bottom strip" items={state.listBottom} index={state.bottomIndex} height={sliderHeight} onPageChange={state.onPageChangeBottom} />
-          </>
-        )}
+        {shown >= 1 && <StripSlider label="Top strip" items={state.listTop} index={state.topIndex} height={sliderHeight} onPageChange={state.onPageChangeTop} />}
+        {shown >= 2 && <StripSlider label="Middle strip" items={state.listMiddle} index={state.middleIndex} height={sliderHeight} onPageChange={state.onPageChangeMiddle} />}
+        {shown >= 3 && <StripSlider label="Bottom strip" items={state.listBottom} index={state.bottomIndex} height={sliderHeight} onPageChange={state.onPageChangeBottom} />}
+        {Array.from({ length: waiting }, (_, i) => (
+          <div key={`waiting-${shown + i}`} className="strip-waiting" aria-hidden="true" style={{ height: sliderHeight, flex: '0 0 auto' }} />
+        ))}
       </div>
     </div>
   );
@@ -291,7 +321,7 @@ export function ThreePieceGame() {
   const args = useRouteArgs();
   const state = useScreenState(() => new _ThreePieceGameState(args?.data, navigator));
   return (
-    <Screen background="assets/underSeaAnimalBg.png" label="Three strips">
+    <Screen {...screenLook('/threepiecegame')} label="Three strips">
       <Bands shares={[4, 33, 6]}>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <HomeButton onPress={() => state.goHome()} />

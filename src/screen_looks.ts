@@ -1,0 +1,24 @@
+import type { RouteName } from './navigation';
+
+/** A screen's background picture and how it is stretched (the props of `Screen`). */
+export interface ScreenLook {
+  readonly background: string;
+  readonly backgroundFit: 'cover' | 'fill';
+}
+
+/**
+ * The backgrounds of the screens opened from the home menu. Each screen draws its own; the app draws
+ * the same one at once when the screen is opened, so the first frame after the tap already shows it.
+ */
+export const SCREEN_LOOKS: Partial<Record<RouteName, ScreenLook>> = {
+  '/envi': { background: 'assets/envibg.png', backgroundFit: 'cover' },
+  '/cropimage': { background: 'assets/surfBoardBg.png', backgroundFit: 'fill' },
+  '/animatedanimal': { background: 'assets/underSeaBg.png', backgroundFit: 'fill' },
+  '/threepiecegame': { background: 'assets/underSeaAnimalBg.png', backgroundFit: 'fill' },
+  '/findhome': { background: 'assets/findHomeBg.png', backgroundFit: 'fill' },
+};
+
+/** The look of a screen that has one (a game); the others are drawn on white. */
+export function screenLook(route: RouteName): ScreenLook {
+  return SCREEN_LOOKS[route] ?? { background: '', backgroundFit: 'fill' };
+}
