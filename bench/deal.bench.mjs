@@ -1,6 +1,9 @@
 // Three strips: how long a deal takes (four pictures loaded and cut into strips) and the longest
 // main-thread task while it runs, with today's 512 px pictures and with every picture served at
 // 1024 px (scaled up here with sharp). Goal: no task over 50 ms, so the sliders never stutter.
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const VISITS = 9;
@@ -32,20 +35,33 @@ function observe() {
   setTimeout(tick, 0);
 }
 
-const upscaled = new Map();
-async function serveAt1024(route) {
-  const response = await route.fetch();
-  const url = route.request().url();
-  if (!upscaled.has(url)) upscaled.set(url, await sharp(await response.body()).resize(1024, 1024, { kernel: 'lanczos3' }).png().toBuffer());
-  await route.fulfill({ response, body: upscaled.get(url), headers: { ...response.headers(), 'content-length': String(upscaled.get(url).length) } });
+const here = dirname(fileURLToPath(import.meta.url));
+const pictures = join(here, '..', 'public', 'assets', 'envi', 'images');
+
+/** Every catalogue picture at 1024 px, made before the measuring starts. */
+async function upscaleAll() {
+  const out = new Map();
+  for (const name of readdirSync(pictures).filter((n) => n.endsWith('.png'))) {
+    out.set(name, await sharp(join(pictures, name)).resize(1024, 1024, { kernel: 'lanczos3' }).png().toBuffer());
+  }
+  return out;
 }
 
-async function run(browser, baseURL, big) {
+function serveFrom(upscaled) {
+  return async (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop());
+    const body = upscaled.get(name);
+    if (!body) return route.continue();
+    await route.fulfill({ status: 200, contentType: 'image/png', body });
+  };
+}
+
+async function run(browser, baseURL, upscaled) {
   // No service worker: its cache would answer the picture requests past the 1024 px route.
   const context = await browser.newContext({ viewport: { width: 412, height: 846 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(observe);
-  if (big) await page.route('**/assets/envi/images/*.png', serveAt1024);
+  if (upscaled) await page.route('**/assets/envi/images/*.png', serveFrom(upscaled));
   await page.goto(baseURL);
   const home = page.locator('main[aria-label="Home"]');
   await home.and(page.locator(':not([data-records="0"])')).waitFor();
@@ -74,9 +90,10 @@ async function run(browser, baseURL, big) {
 }
 
 export default async function ({ browser, baseURL, record, median }) {
+  const upscaled = await upscaleAll();
   for (const big of [false, true]) {
     const tag = big ? ', pictures at 1024 px' : '';
-    const result = await run(browser, baseURL, big);
+    const result = await run(browser, baseURL, big ? upscaled : null);
     // The first deal of a run also starts the cutting workers and the page's first sound (the audio
     // output opens then): kept apart from the others.
     const later = (list) => list.slice(1);

@@ -4,6 +4,8 @@ import type { RouteName } from './navigation';
 export interface ScreenLook {
   readonly background: string;
   readonly backgroundFit: 'cover' | 'fill';
+  /** The picture's average colour, drawn under it until it has loaded. */
+  readonly backgroundColor: string;
 }
 
 /**
@@ -11,14 +13,14 @@ export interface ScreenLook {
  * the same one at once when the screen is opened, so the first frame after the tap already shows it.
  */
 export const SCREEN_LOOKS: Partial<Record<RouteName, ScreenLook>> = {
-  '/envi': { background: 'assets/envibg.png', backgroundFit: 'cover' },
-  '/cropimage': { background: 'assets/surfBoardBg.png', backgroundFit: 'fill' },
-  '/animatedanimal': { background: 'assets/underSeaBg.png', backgroundFit: 'fill' },
-  '/threepiecegame': { background: 'assets/underSeaAnimalBg.png', backgroundFit: 'fill' },
-  '/findhome': { background: 'assets/findHomeBg.png', backgroundFit: 'fill' },
+  '/envi': { background: 'assets/envibg.png', backgroundFit: 'cover', backgroundColor: '#e9dbd4' },
+  '/cropimage': { background: 'assets/surfBoardBg.png', backgroundFit: 'fill', backgroundColor: '#86cdcf' },
+  '/animatedanimal': { background: 'assets/underSeaBg.png', backgroundFit: 'fill', backgroundColor: '#52a9d2' },
+  '/threepiecegame': { background: 'assets/underSeaAnimalBg.png', backgroundFit: 'fill', backgroundColor: '#47a8a8' },
+  '/findhome': { background: 'assets/findHomeBg.png', backgroundFit: 'fill', backgroundColor: '#6ca5a6' },
 };
 
 /** The look of a screen that has one (a game); the others are drawn on white. */
 export function screenLook(route: RouteName): ScreenLook {
-  return SCREEN_LOOKS[route] ?? { background: '', backgroundFit: 'fill' };
+  return SCREEN_LOOKS[route] ?? { background: '', backgroundFit: 'fill', backgroundColor: '#fff' };
 }

@@ -37,7 +37,7 @@ export const LAZY_SCREENS: Record<LazyRoute, LazyScreen> = {
 /** What stands in a screen's place until its code is there: its own background. */
 export function ScreenBackdrop({ look }: { look: ScreenLook }) {
   return (
-    <Screen background={look.background || undefined} backgroundFit={look.backgroundFit}>
+    <Screen background={look.background || undefined} backgroundFit={look.backgroundFit} backgroundColor={look.backgroundColor}>
       {null}
     </Screen>
   );
