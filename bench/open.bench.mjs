@@ -24,12 +24,15 @@ function watchOpening() {
       const label = e.target.closest?.('button')?.getAttribute('aria-label');
       const screen = window.__expectScreen;
       if (!screen || !label) return;
-      const o = { tap: performance.now(), screen, firstFrame: null, firstPicture: null, blankFrames: 0 };
+      const o = { tap: performance.now(), screen, firstBackground: null, firstFrame: null, firstPicture: null, blankFrames: 0 };
       window.__open = o;
       performance.mark('bench tap');
       // One look per frame until the game's screen is painted: is its background there, or is it blank?
       const look = () => {
         const main = document.querySelector(`main[aria-label="${screen}"]`);
+        // The game's background standing in while the game is being built.
+        const standIn = document.querySelector('.screen[data-coming]');
+        if ((main || standIn) && o.firstBackground === null) o.firstBackground = performance.now();
         if (main) {
           if (o.firstFrame === null) {
             o.firstFrame = performance.now();
@@ -39,7 +42,7 @@ function watchOpening() {
         }
         const home = document.querySelector('main[aria-label="Home"]');
         const homeShown = home && !home.closest('[aria-hidden="true"]');
-        if (!homeShown) o.blankFrames++;
+        if (!homeShown && !standIn) o.blankFrames++;
         requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -101,6 +104,7 @@ async function openOnce(browser, baseURL, game, slowdown, traced) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   return {
+    firstBackground: o.firstBackground - o.tap,
     firstFrame: o.firstFrame - o.tap,
     firstPicture: o.firstPicture - o.tap,
     blankFrames: o.blankFrames,
@@ -118,6 +122,7 @@ export default async function ({ browser, baseURL, record, median }) {
       const traced = runs.filter((r) => r.toFirstFrame !== null);
       record(`${game.button}: longest main-thread task, tap to first frame (max of ${traced.length})${tag}`, Math.max(...traced.map((r) => r.toFirstFrame)), 'ms');
       record(`${game.button}: longest main-thread task, first 2 s after the tap (max of ${traced.length})${tag}`, Math.max(...traced.map((r) => r.twoSeconds)), 'ms');
+      record(`${game.button}: tap to the first frame with the game's background (median of ${RUNS})${tag}`, median(runs.map((r) => r.firstBackground)), 'ms');
       record(`${game.button}: tap to the game's first frame (median of ${RUNS})${tag}`, median(runs.map((r) => r.firstFrame)), 'ms');
       record(`${game.button}: tap to the first animal picture drawn (median of ${RUNS})${tag}`, median(runs.map((r) => r.firstPicture)), 'ms');
       record(`${game.button}: blank frames after the tap (sum of ${RUNS})${tag}`, runs.reduce((a, r) => a + r.blankFrames, 0), 'frames');

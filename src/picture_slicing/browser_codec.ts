@@ -1,4 +1,4 @@
-import { isPng, PNG_SIGNATURE, pieceRects, type EncodedPiece, type Rgba, type SliceKind } from './geometry';
+import { isPng, PNG_SIGNATURE, pieceRects, type EncodedPiece, type Rect, type Rgba, type SliceKind } from './geometry';
 
 // The browser's own PNG decoder and zlib. Much faster than decoding and deflating in JavaScript;
 // where a browser lacks any of these (old WebViews, jsdom) the pieces are cut with pngjs instead.
@@ -9,7 +9,7 @@ export function hasBrowserCodec(): boolean {
 }
 
 /** The picture's pixels as RGBA straight from the browser's decoder, no colour conversion. */
-async function decodeInBrowser(bytes: Uint8Array): Promise<{ width: number; height: number; read: (x: number, y: number, w: number, h: number) => Rgba }> {
+async function decodeInBrowser(bytes: Uint8Array): Promise<Rgba> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
   const { width, height } = bitmap;
   try {
@@ -17,37 +17,46 @@ async function decodeInBrowser(bytes: Uint8Array): Promise<{ width: number; heig
     const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('no 2D canvas in this browser');
     context.drawImage(bitmap, 0, 0);
-    return {
-      width,
-      height,
-      read: (x, y, w, h) => {
-        const image = context.getImageData(x, y, w, h);
-        return { width: w, height: h, data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength) };
-      },
-    };
+    const image = context.getImageData(0, 0, width, height);
+    return { width, height, data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength) };
   } finally {
     bitmap.close();
   }
 }
 
-/** RGBA rows as PNG scanlines, each with the Paeth filter (type 4). */
-export function paethScanlines(piece: Rgba): Uint8Array {
+/**
+ * RGBA rows as PNG scanlines, each with the Paeth filter (type 4): the rectangle (x, y, width, height)
+ * of a picture `sourceWidth` pixels wide, read in place, so no piece is copied out first.
+ */
+export function paethScanlines(piece: Rgba, rect?: { x: number; y: number; sourceWidth: number }): Uint8Array {
   const { width, height, data } = piece;
   const stride = width * 4;
+  const sourceStride = (rect?.sourceWidth ?? width) * 4;
+  const origin = rect ? rect.y * sourceStride + rect.x * 4 : 0;
   const out = new Uint8Array((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    const up = row - stride;
+    const row = origin + y * sourceStride;
     let at = y * (stride + 1);
     out[at++] = 4;
-    for (let i = 0; i < stride; i++) {
-      const a = i >= 4 ? data[row + i - 4] : 0;
-      const b = y > 0 ? data[up + i] : 0;
-      const c = y > 0 && i >= 4 ? data[up + i - 4] : 0;
-      const p = a + b - c;
-      const pa = Math.abs(p - a);
-      const pb = Math.abs(p - b);
-      const pc = Math.abs(p - c);
+    if (y === 0) {
+      // No row above: Paeth predicts from the left alone.
+      for (let i = 0; i < 4 && i < stride; i++) out[at++] = data[row + i];
+      for (let i = 4; i < stride; i++) out[at++] = (data[row + i] - data[row + i - 4]) & 0xff;
+      continue;
+    }
+    const up = row - sourceStride;
+    // No pixel to the left: Paeth predicts from above.
+    for (let i = 0; i < 4 && i < stride; i++) out[at++] = (data[row + i] - data[up + i]) & 0xff;
+    for (let i = 4; i < stride; i++) {
+      const a = data[row + i - 4];
+      const b = data[up + i];
+      const c = data[up + i - 4];
+      let pa = b - c;
+      let pb = a - c;
+      let pc = pa + pb;
+      if (pa < 0) pa = -pa;
+      if (pb < 0) pb = -pb;
+      if (pc < 0) pc = -pc;
       const predicted = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       out[at++] = (data[row + i] - predicted) & 0xff;
     }
@@ -123,13 +132,18 @@ function assemblePng(width: number, height: number, idat: Uint8Array): Uint8Arra
 
 /** One frame of RGBA as PNG: Paeth on every row, deflate level 6, one IDAT. */
 export async function encodeInBrowser(piece: Rgba): Promise<EncodedPiece> {
-  const idat = await deflate(paethScanlines(piece));
-  return { width: piece.width, height: piece.height, bytes: assemblePng(piece.width, piece.height, idat) };
+  return encodeRect(piece, { x: 0, y: 0, width: piece.width, height: piece.height });
+}
+
+/** The rectangle of a picture as PNG, read in place. */
+async function encodeRect(picture: Rgba, r: Rect): Promise<EncodedPiece> {
+  const rows = paethScanlines({ width: r.width, height: r.height, data: picture.data }, { x: r.x, y: r.y, sourceWidth: picture.width });
+  return { width: r.width, height: r.height, bytes: assemblePng(r.width, r.height, await deflate(rows)) };
 }
 
 /** Decode, cut and encode with the browser's codec. Throws for bytes that are no PNG picture. */
 export async function slicePictureInBrowser(bytes: Uint8Array, kind: SliceKind, name = 'picture'): Promise<EncodedPiece[]> {
   if (!isPng(bytes)) throw new Error(`Not a PNG picture: ${name}`);
   const picture = await decodeInBrowser(bytes);
-  return Promise.all(pieceRects(kind, picture.width, picture.height).map((r) => encodeInBrowser(picture.read(r.x, r.y, r.width, r.height))));
+  return Promise.all(pieceRects(kind, picture.width, picture.height).map((r) => encodeRect(picture, r)));
 }

@@ -2,9 +2,9 @@ import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '../platform/fakes';
-import { encodeInBrowser } from './browser_codec';
+import { encodeInBrowser, paethScanlines } from './browser_codec';
 import { poolSize, sliceGrid, sliceStrips } from './slicing';
-import { cropRect, decodePicture, encodePiece, gridRects, stripRects, type Rgba } from './slicing_core';
+import { cropPixels, cropRect, decodePicture, encodePiece, gridRects, stripRects, type Rgba } from './slicing_core';
 
 /** A picture whose every pixel is different, so a misplaced row or column shows. */
 function fixture(width: number, height: number): Rgba {
@@ -149,6 +149,11 @@ describe('both encoders', () => {
     const source = fixture(29, 11);
     const raw = (bytes: Uint8Array) => inflateSync(concat(chunks(bytes).filter((c) => c.type === 'IDAT').map((c) => c.data)));
     expect(raw((await encodeInBrowser(source)).bytes).equals(raw(encodePiece(source).bytes))).toBe(true);
+    // Read in place from the whole picture, a piece filters as if it had been cut out first.
+    for (const r of gridRects(29, 11)) {
+      const inPlace = paethScanlines({ width: r.width, height: r.height, data: source.data }, { x: r.x, y: r.y, sourceWidth: 29 });
+      expect(Buffer.from(inPlace).equals(Buffer.from(paethScanlines(cropPixels(source, r))))).toBe(true);
+    }
   });
 });
 
