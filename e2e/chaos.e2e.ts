@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 // A small child taps and drags everywhere at once: nothing may throw, and the way home must still work.
-const GAMES = ['Vocabulary cards', 'Picture puzzle', 'Guess the sound', 'Three strips', 'Find the home', 'Information'];
+const GAMES = ['Vocabulary cards', 'Picture puzzle', 'Guess the sound', 'Three strips', 'Find the home', 'Information', 'My animals'];
 
 function rng(seed: number) {
   return () => {

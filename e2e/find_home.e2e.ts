@@ -1,21 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectConsole, openFromHome } from './helpers';
-
-async function centre(l: Locator) {
-  const b = (await l.boundingBox())!;
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
-
-/** A finger's drag: press on the animal, move in small steps, let go over the target. */
-async function drag(page: Page, from: Locator, to: Locator) {
-  const a = await centre(from);
-  const b = await centre(to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(a.x + 5, a.y - 5, { steps: 3 });
-  await page.mouse.move(b.x, b.y, { steps: 12 });
-  await page.mouse.up();
-}
+import { expect, test } from '@playwright/test';
+import { centre, collectConsole, drag, openFromHome } from './helpers';
 
 test('dragging each tray animal onto its house completes a deal, and a new one comes', async ({ page }) => {
   const lines = collectConsole(page);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerGrownUps, grownUpsDialog } from './grown_ups';
 
 const STORE_PAGES = /^https:\/\/(play\.google\.com|apps\.apple\.com|example\.com)\//;
 
@@ -44,16 +45,40 @@ test('shows the texts and buttons; the privacy items keep their place but cannot
   expect(popups).toBe(0);
 });
 
-test('"More Apps" and "Rate App" open the store pages in a new tab that cannot reach back', async ({ page }) => {
+test('"More Apps" and "Rate App" open the store pages in a new tab that cannot reach back, after the grown-ups check', async ({ page }) => {
   const screen = await openInfor(page);
-  const [more] = await Promise.all([page.waitForEvent('popup'), screen.getByRole('button', { name: 'More Apps' }).click()]);
+  await screen.getByRole('button', { name: 'More Apps' }).click();
+  const [more] = await Promise.all([page.waitForEvent('popup'), answerGrownUps(page)]);
   expect(more.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/developer\?id=/);
   expect(await more.evaluate(() => window.opener)).toBeNull();
   await more.close();
 
-  const [rate] = await Promise.all([page.waitForEvent('popup'), screen.getByRole('button', { name: 'Rate App' }).click()]);
+  await screen.getByRole('button', { name: 'Rate App' }).click();
+  const [rate] = await Promise.all([page.waitForEvent('popup'), answerGrownUps(page)]);
   expect(rate.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
   await rate.close();
+});
+
+test('the grown-ups check: a wrong answer or Cancel opens nothing, a fresh question each time', async ({ page }) => {
+  const screen = await openInfor(page);
+  let popups = 0;
+  page.on('popup', () => popups++);
+  const questions = new Set<string>();
+  for (const name of ['Rate App', 'More Apps', 'Rate App', 'More Apps']) {
+    await screen.getByRole('button', { name }).click();
+    const dialog = grownUpsDialog(page);
+    await expect(dialog).toBeVisible();
+    questions.add((await dialog.getByText(/^What is/).textContent())!);
+    await answerGrownUps(page, { right: false });
+    await screen.getByRole('button', { name }).click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  await page.waitForTimeout(300);
+  expect(popups).toBe(0);
+  expect(questions.size).toBeGreaterThan(1);
+  // The screen is still there and usable.
+  await expect(screen.getByRole('button', { name: 'Rate App' })).toBeVisible();
 });
 
 test('the home button goes back to the home menu', async ({ page }) => {

@@ -7,6 +7,7 @@ import { portraitFrame } from './platform/metrics';
 import { services } from './platform/registry';
 import { screenLook } from './screen_looks';
 import { routeScreen, ScreenBackdrop } from './screens';
+import { GrownUpsCheckHost } from './ui/grown_ups_check';
 
 /** Every screen of the app, by route name. Games load on first use (or earlier, when the home menu is idle). */
 export const ROUTES: Record<RouteName, ComponentType> = {
@@ -18,6 +19,7 @@ export const ROUTES: Record<RouteName, ComponentType> = {
   '/threepiecegame': routeScreen('/threepiecegame'),
   '/findhome': routeScreen('/findhome'),
   '/infor': routeScreen('/infor'),
+  '/album': routeScreen('/album'),
 };
 
 /**
@@ -86,6 +88,7 @@ export function App({ navigator }: { navigator: Navigator }) {
           </div>
         )}
       </div>
+      <GrownUpsCheckHost />
     </NavigatorContext.Provider>
   );
 }

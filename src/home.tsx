@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DbHelper, type AnimalRecord } from './db_helper';
 import { useNavigator, type Navigator, type RouteName } from './navigation';
 import type { AudioPlayer } from './platform/audio';
@@ -79,8 +79,8 @@ export class _HomeState extends ScreenState {
   };
 
   open(route: RouteName): void {
-    if (route === '/infor') {
-      this.navigator.push('/infor');
+    if (route === '/infor' || route === '/album') {
+      this.navigator.push(route);
       return;
     }
     if (route === '/findhome') {
@@ -107,6 +107,48 @@ function GearIcon({ size }: { size: number }) {
         d="M19.14 12.94c.04-.31.06-.62.06-.94s-.02-.63-.06-.94l2.03-1.58a.5.5 0 0 0 .12-.64l-1.92-3.32a.5.5 0 0 0-.61-.22l-2.39.96a7.03 7.03 0 0 0-1.62-.94l-.36-2.54A.5.5 0 0 0 13.9 2h-3.84a.5.5 0 0 0-.49.42l-.36 2.54c-.59.24-1.13.56-1.62.94l-2.39-.96a.5.5 0 0 0-.61.22L2.67 8.48a.5.5 0 0 0 .12.64l2.03 1.58c-.04.31-.07.63-.07.94s.03.63.07.94l-2.03 1.58a.5.5 0 0 0-.12.64l1.92 3.32c.13.22.39.3.61.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.25.42.49.42h3.84c.24 0 .45-.18.49-.42l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.48 0 .61-.22l1.92-3.32a.5.5 0 0 0-.12-.64l-2.03-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z"
       />
     </svg>
+  );
+}
+
+/** A sticker book with a paw on its cover. */
+function AlbumIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="#2196f3" d="M5 2.5h12.5A1.5 1.5 0 0 1 19 4v16a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 20V4A1.5 1.5 0 0 1 5 2.5z" />
+      <path fill="#0d47a1" d="M3.5 4A1.5 1.5 0 0 1 5 2.5h1.5v19H5A1.5 1.5 0 0 1 3.5 20z" />
+      <g fill="#fff">
+        <ellipse cx="12.7" cy="14.6" rx="3.2" ry="2.6" />
+        <circle cx="9.6" cy="10.9" r="1.3" />
+        <circle cx="11.7" cy="9.1" r="1.3" />
+        <circle cx="14.1" cy="9.1" r="1.3" />
+        <circle cx="16.1" cy="10.9" r="1.3" />
+      </g>
+    </svg>
+  );
+}
+
+/** A round floating button with a white face and an icon, at the top of the menu. */
+function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        border: 0,
+        background: '#fff',
+        boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
   );
 }
 
@@ -164,26 +206,13 @@ export function Home() {
       style={{ backgroundImage: `url("${assetUrl('assets/menuBg.png')}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
     >
       <div className="safe-area">
-        <div style={{ flex: '1 1 0px', minHeight: 44, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', padding: 8 }}>
-          <button
-            type="button"
-            aria-label="Settings"
-            onClick={() => setSettingsOpen(true)}
-            style={{
-              width: 56,
-              height: 56,
-              borderRadius: '50%',
-              border: 0,
-              background: '#fff',
-              boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
+        <div style={{ flex: '1 1 0px', minHeight: 44, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', padding: 8 }}>
+          <RoundButton label="My animals" onPress={() => state.open('/album')}>
+            <AlbumIcon size={35} />
+          </RoundButton>
+          <RoundButton label="Settings" onPress={() => setSettingsOpen(true)}>
             <GearIcon size={35} />
-          </button>
+          </RoundButton>
         </div>
         <div style={{ flex: '15 1 0px', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {MENU.map((row, r) => (

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { Navigator } from './navigation';
 import { installRealServices } from './platform/web';
+import { handleBackButton } from './ui/system_back';
 
 /** Starts the app on the start-up screen. */
 function main() {
@@ -10,9 +11,7 @@ function main() {
   const nav = new Navigator('/loading');
   window.addEventListener('popstate', () => nav.handleSystemBack(true));
   if (s.platform.name === 'android') {
-    void CapacitorApp.addListener('backButton', () => {
-      if (!nav.handleSystemBack(false)) void CapacitorApp.exitApp();
-    });
+    void CapacitorApp.addListener('backButton', () => handleBackButton(nav, () => void CapacitorApp.exitApp()));
   }
   if (!s.platform.isNative && 'serviceWorker' in navigator && import.meta.env.PROD) {
     // The offline copy is made once the app has started, not while it starts.

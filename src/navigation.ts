@@ -9,7 +9,8 @@ export type RouteName =
   | '/animatedanimal'
   | '/threepiecegame'
   | '/findhome'
-  | '/infor';
+  | '/infor'
+  | '/album';
 
 export type RouteArgs = { data: Row[] } | undefined;
 

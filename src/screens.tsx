@@ -32,6 +32,7 @@ export const LAZY_SCREENS: Record<LazyRoute, LazyScreen> = {
   '/threepiecegame': { code: named(() => import('./three_pieces_slide/ThreePieceGame'), 'ThreePieceGame'), pictures: ['assets/homeBtn.png', 'assets/envi/images/question.png'] },
   '/findhome': { code: named(() => import('./find_home/FindHome'), 'FindHome'), pictures: ['assets/homeBtn.png', 'assets/homeIconWhite1.png'] },
   '/infor': { code: named(() => import('./infor/Infor'), 'Infor'), pictures: [] },
+  '/album': { code: named(() => import('./album/Album'), 'Album'), pictures: [] },
 };
 
 /** What stands in a screen's place until its code is there: its own background. */

@@ -63,6 +63,7 @@ export class _AdaptiveBannerState extends ScreenState {
       listener: {
         onAdLoaded: (loadedAd) => this.onLoaded(loadedAd),
         onAdFailedToLoad: (failedAd, error) => this.onFailed(failedAd, error),
+        onAdSizeChanged: (resizedAd) => this.onSizeChanged(resizedAd),
       },
       bottomMargin: this.bottomMargin(),
     });
@@ -89,6 +90,12 @@ export class _AdaptiveBannerState extends ScreenState {
       this.banner = ad;
       this.loaded = true;
     });
+  }
+
+  /** A system-drawn banner took another size: the box kept free for it follows. */
+  private onSizeChanged(ad: BannerAd): void {
+    if (this.disposed || ad !== this.banner || !this.loaded) return;
+    this.setState();
   }
 
   private onFailed(ad: BannerAd, error: LoadAdError): void {
@@ -148,7 +155,7 @@ export function AdaptiveBanner() {
 /** The held banner at its own size. A system-drawn banner lies over this box; the web stand-in is drawn in it. */
 function BannerView({ ad }: { ad: BannerAd }) {
   const box = { width: ad.size.width, height: ad.size.height, flex: 'none', boxSizing: 'border-box' } as const;
-  if (ad.overlay) return <div aria-hidden="true" style={box} />;
+  if (ad.overlay) return <div className="banner-box" aria-hidden="true" style={box} />;
   return (
     <aside
       aria-label="Advertisement"

@@ -17,7 +17,7 @@ vi.mock('@capacitor-community/admob', () => ({
     },
     showBanner: async (o: unknown) => {
       plugin.calls.push('showBanner');
-      plugin.showBanner(o);
+      await plugin.showBanner(o);
     },
     removeBanner: async () => {
       plugin.calls.push('removeBanner');
@@ -43,6 +43,10 @@ function banner(ads: InstanceType<typeof AdMobAds>, bottomMargin = 0) {
   return { ad, listener };
 }
 
+function fire(event: string, info?: unknown) {
+  plugin.listeners.get(event)!(info);
+}
+
 beforeEach(() => {
   plugin.calls.length = 0;
   plugin.listeners.clear();
@@ -66,7 +70,8 @@ describe('native banners', () => {
     const ads = new AdMobAds();
     const first = banner(ads);
     await first.ad.load();
-    plugin.listeners.get('bannerAdLoaded')!();
+    fire('bannerAdSizeChanged', { width: 411, height: 64 });
+    fire('bannerAdLoaded');
     expect(first.listener.onAdLoaded).toHaveBeenCalledWith(first.ad);
     expect(String(first.ad.responseInfo)).toContain('ResponseInfo(');
 
@@ -74,11 +79,55 @@ describe('native banners', () => {
     await second.ad.load();
     await first.ad.dispose();
     expect(plugin.calls).toEqual(['initialize', 'showBanner', 'removeBanner', 'showBanner']);
-    plugin.listeners.get('bannerAdFailedToLoad')!({ code: 3, message: 'No fill' });
+    fire('bannerAdSizeChanged', { width: 0, height: 0 });
+    fire('bannerAdFailedToLoad', { code: 3, message: 'No fill' });
     expect(second.listener.onAdFailedToLoad).toHaveBeenCalledWith(second.ad, expect.objectContaining({ code: 3, message: 'No fill' }));
     expect(first.listener.onAdFailedToLoad).not.toHaveBeenCalled();
     await second.ad.dispose();
     expect(plugin.calls.at(-1)).toBe('removeBanner');
+  });
+
+  it('credit an outcome only to the banner that raised it: news arriving before the plugin has taken and sized the new banner is dropped', async () => {
+    const ads = new AdMobAds();
+    const first = banner(ads);
+    await first.ad.load();
+    const second = banner(ads);
+    let answerShow = () => {};
+    plugin.showBanner.mockImplementationOnce(() => new Promise<void>((resolve) => (answerShow = resolve)));
+    const loading = second.ad.load();
+    await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalledTimes(2));
+    // The first banner's news, still on its way while the plugin takes the second.
+    fire('bannerAdSizeChanged', { width: 411, height: 64 });
+    fire('bannerAdLoaded');
+    answerShow();
+    await loading;
+    // Taken, but no size reported for it yet: still not its news.
+    fire('bannerAdLoaded');
+    fire('bannerAdFailedToLoad', { code: 0, message: 'late' });
+    for (const l of [first.listener, second.listener]) {
+      expect(l.onAdLoaded).not.toHaveBeenCalled();
+      expect(l.onAdFailedToLoad).not.toHaveBeenCalled();
+    }
+    fire('bannerAdSizeChanged', { width: 411, height: 64 });
+    fire('bannerAdLoaded');
+    expect(second.listener.onAdLoaded).toHaveBeenCalledTimes(1);
+    expect(first.listener.onAdLoaded).not.toHaveBeenCalled();
+  });
+
+  it('take the size the plugin reports for the banner on show, and tell the view when it changes', async () => {
+    const ads = new AdMobAds();
+    const onAdSizeChanged = vi.fn();
+    const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn(), onAdSizeChanged };
+    const ad = ads.createBanner({ adUnitId: TEST_ANDROID_BANNER_ID, request: {}, size: { width: 411, height: 64 }, listener });
+    await ad.load();
+    fire('bannerAdSizeChanged', { width: 411, height: 60.4 });
+    fire('bannerAdLoaded');
+    expect(listener.onAdLoaded.mock.calls[0][0].size).toEqual({ width: 411, height: 60 });
+    expect(onAdSizeChanged).not.toHaveBeenCalled();
+    fire('bannerAdSizeChanged', { width: 411, height: 90 });
+    expect(onAdSizeChanged).toHaveBeenCalledWith(ad);
+    expect(ad.size).toEqual({ width: 411, height: 90 });
+    expect(String(ad)).toContain('411x90');
   });
 
   it('a banner released before the service has started is never requested', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { albumStore, resetAlbum } from '../album/collect';
 import type { AnimalRecord } from '../db_helper';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteArgs } from '../navigation';
 import { installFakes, type Fakes } from '../platform/fakes';
@@ -195,6 +196,18 @@ describe('taps', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cat' }));
     expect(beat.getAttribute('data-attention-runs')).toBe('1');
     expect(onTap).toHaveBeenCalledWith(4);
+  });
+});
+
+describe('the album', () => {
+  it('the animal found is collected; a wrong bubble collects nothing', async () => {
+    resetAlbum();
+    open([{ ...CAT, id: 1 }, { ...DOG, id: 2 }], [1]);
+    advance(16);
+    tap('Cat');
+    expect(await albumStore().read()).toEqual([]);
+    tap('Dog');
+    expect(await albumStore().read()).toEqual([2]);
   });
 });
 

@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useCallback } from 'react';
 import { AdaptiveBanner } from '../admob/AdaptiveBanner';
+import { collect } from '../album/collect';
 import { Attention, AttentionHandle } from '../attention/Attention';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type Navigator, type RouteArgs } from '../navigation';
@@ -94,6 +95,7 @@ export class _AnimatedAnimalsState extends ScreenState {
     this.replacePlayer(animalSound(tapped));
     if (index === this.randomIndex) {
       console.log('correct');
+      collect(tapped.id);
       this.isHint = false;
       this.isFound = true;
       services().audio.createPlayer().play('finish.wav');

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { albumStore, resetAlbum } from '../album/collect';
 import type { AnimalRecord } from '../db_helper';
 import { Navigator, NavigatorContext } from '../navigation';
 import { installFakes, type Fakes, type FakePlayer } from '../platform/fakes';
@@ -164,6 +165,17 @@ describe('completing pictures', () => {
     }
     expect(names).toEqual(['cat.png', 'dog.png', 'cat.png']);
     expect(screen.getByText('Score: 20')).toBeInTheDocument();
+  });
+});
+
+describe('the album', () => {
+  it('the animal is collected when its fourth quarter is in, not before', async () => {
+    resetAlbum();
+    const { state } = await open([{ ...rec('cat'), id: 7 }]);
+    for (const p of [0, 1, 2]) await drop(state, p, p);
+    expect(await albumStore().read()).toEqual([]);
+    await drop(state, 3, 3);
+    expect(await albumStore().read()).toEqual([7]);
   });
 });
 

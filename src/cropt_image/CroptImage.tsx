@@ -1,6 +1,7 @@
 import { DndContext, DragOverlay, MeasuringStrategy, MouseSensor, TouchSensor, pointerWithin, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { useState } from 'react';
 import { AdaptiveBanner } from '../admob/AdaptiveBanner';
+import { collect } from '../album/collect';
 import { Attention, AttentionHandle } from '../attention/Attention';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../navigation';
@@ -162,6 +163,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
     this.player = services().audio.createPlayer();
     if (record) this.player.play(`envi/sound/${String(record._sound)}.wav`);
     if (this.checkComplete() && this.completionDelay === null) {
+      collect(record?.id);
       this.completionDelay = this.startTimer(COMPLETION_DELAY_MS, this.onCompleted);
     }
   };

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { albumStore, resetAlbum } from '../album/collect';
 import type { AnimalRecord } from '../db_helper';
 import { Navigator, NavigatorContext } from '../navigation';
 import { installFakes, type Fakes, type FakePlayer } from '../platform/fakes';
@@ -134,6 +135,22 @@ describe('sounds', () => {
     view.unmount();
     expect(player.released).toBe(true);
     expect(fakes.audio.sounding()).toEqual([]);
+  });
+});
+
+describe('the album', () => {
+  it('playing a card’s English or Vietnamese name collects its animal; its sound and paging do not', async () => {
+    resetAlbum();
+    // Draw 1 keeps the order: cat, buffalo.
+    const { state } = await open([{ ...CAT, id: 1 }, { ...BUFFALO, id: 2 }], [1]);
+    state.onSound();
+    state.onPicture();
+    state.next();
+    expect(await albumStore().read()).toEqual([]);
+    state.onEnglish();
+    state.previous();
+    state.onVietnamese();
+    expect(await albumStore().read()).toEqual([2, 1]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { AdaptiveBanner } from '../admob/AdaptiveBanner';
+import { collect } from '../album/collect';
 import { Attention, AttentionHandle } from '../attention/Attention';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../navigation';
@@ -120,6 +121,7 @@ export class _EnViState extends ScreenState {
 
   readonly onVietnamese = (): void => {
     if (!this.hasCard) return;
+    collect(this.enViList[this.currentIndex]?.id);
     this.viTada.restart();
     this.imgBounce.restart();
     this.replacePlayer(`envi/pronunciationVI/${this.soundName}.mp3`);
@@ -134,6 +136,7 @@ export class _EnViState extends ScreenState {
 
   readonly onEnglish = (): void => {
     if (!this.hasCard) return;
+    collect(this.enViList[this.currentIndex]?.id);
     this.enTada.restart();
     this.imgBounce.restart();
     this.replacePlayer(`envi/pronunciationEN/${this.nameEN.toLowerCase()}.mp3`);

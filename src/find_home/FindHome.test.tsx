@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { albumStore, resetAlbum } from '../album/collect';
 import type { AnimalRecord } from '../db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../navigation';
 import { installFakes, type Fakes } from '../platform/fakes';
@@ -110,6 +111,18 @@ describe('find the home: drops', () => {
     drop(1, houseOf(1));
     drop(2, houseOf(3));
     expect(fakes.audio.sounding()).toEqual([sound, 'wrong.wav']);
+  });
+});
+
+describe('find the home: the album', () => {
+  it('an animal dropped on its house is collected; a wrong drop collects nothing', async () => {
+    resetAlbum();
+    const { state, drop, houseOf } = await open(records(ANIMALS).map((r, i) => ({ ...r, id: 40 + i })));
+    const code = state.listAnimal[0].code;
+    drop(code, houseOf(code === 1 ? 2 : 1));
+    expect(await albumStore().read()).toEqual([]);
+    drop(code, houseOf(code));
+    expect(await albumStore().read()).toEqual([state.list[code - 1].id]);
   });
 });
 

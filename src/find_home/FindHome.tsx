@@ -12,6 +12,7 @@ import {
 } from '@dnd-kit/core';
 import { useRef } from 'react';
 import { AdaptiveBanner } from '../admob/AdaptiveBanner';
+import { collect } from '../album/collect';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type Navigator } from '../navigation';
 import { assetUrl } from '../platform/assets';
@@ -83,6 +84,7 @@ export class _FindHomeState extends ScreenState {
     for (let i = 0; i < this.listAnimal.length; i++) {
       if (this.listAnimal[i].code === item.code) {
         this.matchedIndex = i;
+        collect(this.list[item.code - 1]?.id);
         this._replacePlayer('envi/sound/' + item.sound + '.wav');
       }
     }

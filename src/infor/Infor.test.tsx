@@ -6,6 +6,8 @@ import { Navigator, NavigatorContext } from '../navigation';
 import { installFakes, type Fakes } from '../platform/fakes';
 import type { PlatformName } from '../platform/platform_info';
 import { resetAppState, StaticValue } from '../static_value';
+import { answerGrownUps } from '../../tests/grown_ups';
+import { GrownUpsCheckHost } from '../ui/grown_ups_check';
 import { Infor, TEXT_MESSAGE, TEXT_PRIVACY } from './Infor';
 
 let fakes: Fakes;
@@ -24,6 +26,7 @@ function open(platform: PlatformName = 'android') {
   const view = render(
     <NavigatorContext.Provider value={navigator}>
       <Infor />
+      <GrownUpsCheckHost />
     </NavigatorContext.Provider>,
   );
   return { navigator, ...view };
@@ -49,6 +52,7 @@ describe('layout', () => {
     expect(screen.getByText(TEXT_PRIVACY)).toBeInTheDocument();
     const button = screen.getByRole('button', { name: 'Privacy Policy' });
     await userEvent.click(button);
+    await answerGrownUps(userEvent);
     await waitFor(() => expect(fakes.urlLauncher.launched).toEqual([new URL(config.privacyPolicy).toString()]));
   });
 
@@ -98,6 +102,7 @@ describe('links', () => {
   ])('"More Apps" on $platform opens $page', async ({ platform, page }) => {
     open(platform);
     await userEvent.click(screen.getByRole('button', { name: 'More Apps' }));
+    await answerGrownUps(userEvent);
     await waitFor(() => expect(fakes.urlLauncher.launched).toEqual([new URL(page).toString()]));
     expect(fakes.urlLauncher.asked).toEqual(fakes.urlLauncher.launched);
     expect(errors).not.toHaveBeenCalled();
@@ -110,6 +115,7 @@ describe('links', () => {
     fakes.urlLauncher.launchable = false;
     open('android');
     await userEvent.click(screen.getByRole('button', { name: button }));
+    await answerGrownUps(userEvent);
     await waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
     expect(String(errors.mock.calls[0][0])).toBe('Error: Could not launch ' + new URL(address).toString());
     expect(fakes.urlLauncher.launched).toEqual([]);
@@ -119,6 +125,7 @@ describe('links', () => {
   it('"Rate App" sends the review request with the app ids, write-review on and no beta channel', async () => {
     open('ios');
     await userEvent.click(screen.getByRole('button', { name: 'Rate App' }));
+    await answerGrownUps(userEvent);
     expect(fakes.storeReview.requests).toEqual([{ androidAppId: config.androidAppId, iosAppId: config.iosAppId, writeReview: true, iosBeta: false }]);
   });
 
@@ -126,7 +133,27 @@ describe('links', () => {
     fakes.storeReview.fail = new Error('review unavailable');
     open('android');
     await userEvent.click(screen.getByRole('button', { name: 'Rate App' }));
+    await answerGrownUps(userEvent);
     await waitFor(() => expect(errors).toHaveBeenCalledWith(fakes.storeReview.fail));
     expect(screen.getByRole('heading', { level: 1 })).toBeInTheDocument();
+  });
+});
+
+describe('grown-ups check before leaving the app', () => {
+  const nothingLeft = () => ({ asked: fakes.urlLauncher.asked, reviews: fakes.storeReview.requests });
+  it.each(['Rate App', 'More Apps', 'Privacy Policy'])('"%s": a wrong answer or Cancel opens nothing; the right one goes on', async (button) => {
+    open('android');
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await answerGrownUps(userEvent, { right: false });
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(nothingLeft()).toEqual({ asked: [], reviews: [] });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await answerGrownUps(userEvent);
+    await waitFor(() => expect(fakes.urlLauncher.asked.length + fakes.storeReview.requests.length).toBe(1));
+    expect(errors).not.toHaveBeenCalled();
   });
 });

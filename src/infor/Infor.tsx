@@ -5,6 +5,7 @@ import { assetUrl } from '../platform/assets';
 import { services } from '../platform/registry';
 import { StaticValue } from '../static_value';
 import { Picture } from '../ui/common';
+import { askGrownUps } from '../ui/grown_ups_check';
 
 export const TEXT_TITLE = 'Information';
 export const TEXT_MESSAGE =
@@ -32,6 +33,15 @@ export async function launchAddress(address: string): Promise<void> {
 
 function report(error: unknown) {
   console.error(error);
+}
+
+/** Runs a button's action that leaves the app only after a right answer to the grown-ups check. */
+function afterGrownUps(action: () => unknown): () => void {
+  return () => {
+    void askGrownUps().then((right) => {
+      if (right) void action();
+    });
+  };
 }
 
 export function rateApp(): void {
@@ -139,15 +149,15 @@ export function Infor() {
             <Picture path="assets/fiveStar.png" alt="Five stars" style={{ height: 'auto' }} />
           </div>
           <Gap h={5} />
-          <BoxButton label="Rate App" color={GREEN} onPress={rateApp} size={size} />
+          <BoxButton label="Rate App" color={GREEN} onPress={afterGrownUps(rateApp)} size={size} />
           <Gap h={20} />
-          <BoxButton label="More Apps" color={BLUE} onPress={() => void moreApps()} size={size} />
+          <BoxButton label="More Apps" color={BLUE} onPress={afterGrownUps(moreApps)} size={size} />
           <Gap h={10} />
           <Divider />
           <PrivacyItems shown={android}>
             <h2 style={{ margin: 0, fontSize: 35, fontWeight: 700, color: RED_ACCENT }}>Privacy Policy</h2>
             <p style={{ margin: 0, padding: '0 15px', fontSize: size.privacyText, color: '#000', lineHeight: 1.3 }}>{TEXT_PRIVACY}</p>
-            <BoxButton label="Privacy Policy" color={RED_ACCENT} onPress={() => void privacyPolicy()} size={size} reachable={android} />
+            <BoxButton label="Privacy Policy" color={RED_ACCENT} onPress={afterGrownUps(privacyPolicy)} size={size} reachable={android} />
           </PrivacyItems>
           <Gap h={10} />
         </div>

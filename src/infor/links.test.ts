@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readConfig, TEST_ANDROID_BANNER_ID, TEST_IOS_BANNER_ID } from '../config';
-import { storePageUrl, WebStoreReview } from '../platform/store_review';
-import { WebUrlLauncher } from '../platform/url_launcher';
+import { NativeStoreReview, storePageUrl, WebStoreReview } from '../platform/store_review';
+import { NativeUrlLauncher, WebUrlLauncher } from '../platform/url_launcher';
+
+const appLauncher = vi.hoisted(() => ({
+  canOpenUrl: vi.fn(async (_: { url: string }) => ({ value: true })),
+  openUrl: vi.fn(async (_: { url: string }) => ({ completed: true })),
+}));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: appLauncher }));
 
 describe('web URL launcher', () => {
   it.each([
@@ -20,6 +26,63 @@ describe('web URL launcher', () => {
     const open = vi.fn();
     await new WebUrlLauncher(open).launch('https://example.com/');
     expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('native URL launcher', () => {
+  it.each([
+    ['https://example.com/privacy', true],
+    ['http://example.com', true],
+    ['market://details?id=com.example.zoo', true],
+    ['itms-apps://apps.apple.com/app/id42', true],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['javascript:alert(1)', false],
+    ['file:///data/data/com.example.zoo/files/Velmora.sqlite', false],
+    ['tel:123', false],
+    ['not an address', false],
+  ])('%s opens: %s', async (url, ok) => {
+    appLauncher.canOpenUrl.mockClear();
+    appLauncher.openUrl.mockClear();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const launcher = new NativeUrlLauncher();
+    expect(await launcher.canLaunch(url)).toBe(ok);
+    if (ok) {
+      await launcher.launch(url);
+      expect(appLauncher.openUrl).toHaveBeenCalledWith({ url });
+      expect(error).not.toHaveBeenCalled();
+    } else {
+      await expect(launcher.launch(url)).rejects.toThrow('Could not launch ' + url);
+      // Refused before the system is asked, with a console error each time.
+      expect(appLauncher.canOpenUrl).not.toHaveBeenCalled();
+      expect(appLauncher.openUrl).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledTimes(2);
+      expect(error).toHaveBeenCalledWith(expect.stringContaining(url));
+    }
+    error.mockRestore();
+  });
+});
+
+describe('native store review', () => {
+  const request = { androidAppId: 'com.example.zoo', iosAppId: '123456789', writeReview: true, iosBeta: false };
+
+  it.each([
+    { store: 'android' as const, opens: ['market://details?id=com.example.zoo'], storeApp: true },
+    { store: 'ios' as const, opens: ['itms-apps://apps.apple.com/app/id123456789?action=write-review'], storeApp: true },
+    { store: 'android' as const, opens: ['https://play.google.com/store/apps/details?id=com.example.zoo'], storeApp: false },
+    { store: 'ios' as const, opens: ['https://apps.apple.com/app/id123456789?action=write-review'], storeApp: false },
+  ])('$store, store app there: $storeApp, opens $opens through the URL launcher', async ({ store, opens, storeApp }) => {
+    const launched: string[] = [];
+    const launcher = { canLaunch: async (url: string) => storeApp || url.startsWith('https:'), launch: async (url: string) => void launched.push(url) };
+    await new NativeStoreReview(launcher, store).requestReview(request);
+    expect(launched).toEqual(opens);
+  });
+
+  it('fails with "Could not launch " when neither the store nor a browser can open the page', async () => {
+    const launcher = { canLaunch: async () => false, launch: vi.fn() };
+    await expect(new NativeStoreReview(launcher, 'ios').requestReview(request)).rejects.toThrow(
+      'Could not launch https://apps.apple.com/app/id123456789?action=write-review',
+    );
+    expect(launcher.launch).not.toHaveBeenCalled();
   });
 });
 

@@ -35,6 +35,8 @@ export class ResponseInfo {
 export interface BannerAdListener {
   onAdLoaded(ad: BannerAd): void;
   onAdFailedToLoad(ad: BannerAd, error: LoadAdError): void;
+  /** A system-drawn banner now has another size (`ad.size` holds it). */
+  onAdSizeChanged?(ad: BannerAd): void;
 }
 
 export interface BannerAdOptions {
@@ -48,6 +50,7 @@ export interface BannerAdOptions {
 
 export interface BannerAd {
   readonly adUnitId: string;
+  /** The size asked for, or the size the ad service reports for the banner it shows. */
   readonly size: AdSize;
   /** Set once the banner has loaded. */
   readonly responseInfo: ResponseInfo | null;
@@ -188,13 +191,31 @@ export class WebTestAds implements AdsService {
 
 // ---------------------------------------------------------------------------
 // Native: the community AdMob plugin. It shows one banner at a time as a
-// system view over the web view, anchored at the bottom with a margin.
+// system view over the web view, anchored at the bottom with a margin. Its
+// events carry no banner id; they come in a fixed order for the banner on show
+// (a size change first, then "loaded" or "failed"), and events of a banner
+// already replaced may still be on their way. So an event is credited to the
+// current banner only once the plugin has taken that banner (its showBanner
+// call has returned) and has reported a size for it; earlier news belongs to a
+// banner that is gone.
+
+/** The plugin's size-changed payload; 0 x 0 when a banner has been taken down. */
+interface PluginSize {
+  width: number;
+  height: number;
+}
 
 class AdMobBanner implements BannerAd {
   readonly overlay = true;
   readonly label = '';
   responseInfo: ResponseInfo | null = null;
   disposed = false;
+  /** The plugin has taken this banner (showBanner returned). */
+  shown = false;
+  /** The plugin has reported a size for this banner (0 x 0 before a failure). */
+  heard = false;
+  /** The last size above 0 x 0 the plugin reported. */
+  reported: AdSize | null = null;
 
   constructor(
     readonly options: BannerAdOptions,
@@ -205,7 +226,7 @@ class AdMobBanner implements BannerAd {
     return this.options.adUnitId;
   }
   get size() {
-    return this.options.size;
+    return this.reported ?? this.options.size;
   }
   load(): Promise<void> {
     return this.service.show(this);
@@ -258,6 +279,7 @@ export class AdMobAds implements AdsService {
         margin: Math.max(0, Math.round(banner.options.bottomMargin ?? 0)),
         isTesting: isTestAdUnit(banner.adUnitId),
       });
+      banner.shown = true;
     } catch (error) {
       // The failed banner stays current until it is disposed, which removes it.
       if (this.current === banner) banner.options.listener.onAdFailedToLoad(banner, new LoadAdError(-1, 'admob', String(error)));
@@ -270,16 +292,36 @@ export class AdMobAds implements AdsService {
     await AdMob.removeBanner();
   }
 
+  /** The banner an outcome event belongs to, or null when it is news of an earlier one. */
+  private raisedBy(): AdMobBanner | null {
+    const b = this.current;
+    return b && b.shown && b.heard && !b.disposed ? b : null;
+  }
+
+  private sizeChanged(size: PluginSize): void {
+    const b = this.current;
+    if (!b || !b.shown || b.disposed) return;
+    b.heard = true;
+    const width = Math.round(size.width);
+    const height = Math.round(size.height);
+    // 0 x 0: taken down; the "failed" event that follows says why.
+    if (!(width > 0 && height > 0)) return;
+    const changed = b.reported !== null && (b.reported.width !== width || b.reported.height !== height);
+    b.reported = { width, height };
+    if (changed && b.responseInfo) b.options.listener.onAdSizeChanged?.(b);
+  }
+
   private listen(): Promise<void> {
     this.listening ??= Promise.all([
+      AdMob.addListener(BannerAdPluginEvents.SizeChanged, (info: PluginSize) => this.sizeChanged(info)),
       AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
-        const b = this.current;
+        const b = this.raisedBy();
         if (!b) return;
         b.responseInfo = new ResponseInfo(b.adUnitId, 'admob');
         b.options.listener.onAdLoaded(b);
       }),
       AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (info) => {
-        const b = this.current;
+        const b = this.raisedBy();
         if (!b) return;
         b.options.listener.onAdFailedToLoad(b, new LoadAdError(info.code, 'admob', info.message));
       }),

@@ -2,8 +2,11 @@ import { Howl, Howler } from 'howler';
 
 /** One sound channel of a screen. A new `play` on a player ends what it was playing. */
 export interface AudioPlayer {
-  /** Plays an asset given relative to "assets/" (e.g. "envi/sound/cat.wav"). */
-  play(assetPath: string): void;
+  /**
+   * Plays an asset given relative to "assets/" (e.g. "envi/sound/cat.wav"). `onEnded` runs when the
+   * sound has played to its end; never when it was cut (a new play, release).
+   */
+  play(assetPath: string, onEnded?: () => void): void;
   setVolume(volume: number): void;
   setLoop(loop: boolean): void;
   /** Stops the player's sound and frees it; the player must not be used afterwards. */
@@ -75,10 +78,11 @@ class HowlerPlayer implements AudioPlayer {
   private volume = 1;
   private loop = false;
   private released = false;
+  private endListener: (() => void) | null = null;
 
   constructor(private readonly service: HowlerAudioService) {}
 
-  play(assetPath: string): void {
+  play(assetPath: string, onEnded?: () => void): void {
     if (this.released) return;
     this.stopCurrent();
     const howl = this.service.howlFor(ASSET_PREFIX + assetPath);
@@ -87,6 +91,14 @@ class HowlerPlayer implements AudioPlayer {
     howl.loop(this.loop, id);
     this.howl = howl;
     this.id = id;
+    if (onEnded) {
+      const listener = () => {
+        this.endListener = null;
+        if (!this.released && this.id === id) onEnded();
+      };
+      this.endListener = listener;
+      howl.once('end', listener, id);
+    }
   }
 
   setVolume(volume: number): void {
@@ -105,7 +117,12 @@ class HowlerPlayer implements AudioPlayer {
   }
 
   private stopCurrent(): void {
-    if (this.howl && this.id !== null) this.howl.stop(this.id);
+    if (this.howl && this.id !== null) {
+      // A cut sound never reports its end; its listener goes with it.
+      if (this.endListener) this.howl.off('end', this.endListener, this.id);
+      this.howl.stop(this.id);
+    }
+    this.endListener = null;
     this.howl = null;
     this.id = null;
   }

@@ -25,13 +25,23 @@ export class FakePlayer implements AudioPlayer {
   volume = 1;
   loop = false;
   released = false;
+  private onEnded: (() => void) | null = null;
   constructor(
     readonly id: number,
     private readonly log: AudioEvent[],
   ) {}
-  play(path: string) {
+  play(path: string, onEnded?: () => void) {
     this.log.push({ player: this.id, op: 'play', path });
-    if (!this.released) this.current = path;
+    if (this.released) return;
+    this.current = path;
+    this.onEnded = onEnded ?? null;
+  }
+  /** The current sound plays to its end. */
+  end() {
+    const onEnded = this.onEnded;
+    this.onEnded = null;
+    this.current = null;
+    onEnded?.();
   }
   setVolume(value: number) {
     this.log.push({ player: this.id, op: 'volume', value });
@@ -45,6 +55,7 @@ export class FakePlayer implements AudioPlayer {
     this.log.push({ player: this.id, op: 'release' });
     this.released = true;
     this.current = null;
+    this.onEnded = null;
   }
 }
 

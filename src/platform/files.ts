@@ -34,13 +34,20 @@ export function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** Documents directory through @capacitor/filesystem (IndexedDB in a browser). */
+/**
+ * Documents directory through @capacitor/filesystem (IndexedDB in a browser). The native
+ * shells pass `Directory.Data`, the app-private folder (on iOS the app's Documents folder):
+ * `Directory.Documents` on Android is the public Documents folder, which needs storage
+ * permissions and which other apps can read.
+ */
 export class CapacitorFileService implements FileService {
   private root: string | null = null;
 
+  constructor(private readonly directory: Directory = Directory.Documents) {}
+
   async documentsDirectory(): Promise<string> {
     if (this.root === null) {
-      const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+      const { uri } = await Filesystem.getUri({ directory: this.directory, path: '' });
       this.root = uri.replace(/\/+$/, '');
     }
     return this.root;
@@ -56,7 +63,7 @@ export class CapacitorFileService implements FileService {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ directory: Directory.Documents, path: await this.relative(path) });
+      await Filesystem.stat({ directory: this.directory, path: await this.relative(path) });
       return true;
     } catch {
       // The web implementation throws for a missing entry without a code; treat any failure as absent.
@@ -65,14 +72,14 @@ export class CapacitorFileService implements FileService {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ directory: Directory.Documents, path: await this.relative(path) });
+    const { data } = await Filesystem.readFile({ directory: this.directory, path: await this.relative(path) });
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await Filesystem.writeFile({
-      directory: Directory.Documents,
+      directory: this.directory,
       path: await this.relative(path),
       data: bytesToBase64(bytes),
       recursive: true,
@@ -83,8 +90,8 @@ export class CapacitorFileService implements FileService {
     const target = await this.relative(to);
     if (await this.exists(to)) await this.remove(to);
     await Filesystem.rename({
-      directory: Directory.Documents,
-      toDirectory: Directory.Documents,
+      directory: this.directory,
+      toDirectory: this.directory,
       from: await this.relative(from),
       to: target,
     });
@@ -94,12 +101,12 @@ export class CapacitorFileService implements FileService {
     const rel = await this.relative(path);
     let type: string;
     try {
-      type = (await Filesystem.stat({ directory: Directory.Documents, path: rel })).type;
+      type = (await Filesystem.stat({ directory: this.directory, path: rel })).type;
     } catch {
       return;
     }
-    if (type === 'directory') await Filesystem.rmdir({ directory: Directory.Documents, path: rel, recursive: true });
-    else await Filesystem.deleteFile({ directory: Directory.Documents, path: rel });
+    if (type === 'directory') await Filesystem.rmdir({ directory: this.directory, path: rel, recursive: true });
+    else await Filesystem.deleteFile({ directory: this.directory, path: rel });
   }
 }
 

@@ -5,9 +5,11 @@ export interface PreferenceStore {
   getBool(key: string): Promise<boolean | null>;
   getInt(key: string): Promise<number | null>;
   getDouble(key: string): Promise<number | null>;
+  getString(key: string): Promise<string | null>;
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setDouble(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
 }
 
 /** Raw string storage underneath the typed store. */
@@ -46,6 +48,9 @@ export class TypedPreferenceStore implements PreferenceStore {
   async getDouble(key: string) {
     return parseDouble(await this.raw.get(key));
   }
+  getString(key: string) {
+    return this.raw.get(key);
+  }
   setBool(key: string, value: boolean) {
     return this.raw.set(key, value ? 'true' : 'false');
   }
@@ -54,6 +59,9 @@ export class TypedPreferenceStore implements PreferenceStore {
   }
   setDouble(key: string, value: number) {
     return this.raw.set(key, String(value));
+  }
+  setString(key: string, value: string) {
+    return this.raw.set(key, value);
   }
 }
 

@@ -1,11 +1,12 @@
+import { Directory } from '@capacitor/filesystem';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { AdMobAds, WebTestAds } from './ads';
 import { FetchAssetBundle } from './assets';
 import { HowlerAudioService } from './audio';
-import { WebAudioSession } from './audio_session';
+import { NativeAudioSession, WebAudioSession } from './audio_session';
 import { CapacitorFileService } from './files';
 import { BrowserWindowMetrics } from './metrics';
-import { CapacitorOrientation } from './orientation';
+import { CapacitorOrientation, NativeProjectOrientation } from './orientation';
 import { capacitorPlatform } from './platform_info';
 import { capacitorStringStore, TypedPreferenceStore } from './preferences';
 import { mathRandom } from './random';
@@ -17,21 +18,23 @@ import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
 /** The real services, native where the app runs in a Capacitor shell. */
 export function installRealServices(): Services {
   const platform = capacitorPlatform();
-  const urlLauncher = platform.isNative ? new NativeUrlLauncher() : new WebUrlLauncher();
+  const native = platform.isNative;
+  const urlLauncher = native ? new NativeUrlLauncher() : new WebUrlLauncher();
   const s: Services = {
     audio: new HowlerAudioService(),
-    audioSession: new WebAudioSession(),
+    audioSession: native ? new NativeAudioSession() : new WebAudioSession(),
     preferences: new TypedPreferenceStore(capacitorStringStore),
-    files: new CapacitorFileService(),
+    // The native shells keep the working copy in the app-private folder.
+    files: new CapacitorFileService(native ? Directory.Data : Directory.Documents),
     assets: new FetchAssetBundle(),
     sqlite: new SqlJsService(() => wasmUrl),
     platform,
     metrics: new BrowserWindowMetrics(),
-    orientation: new CapacitorOrientation(),
+    orientation: native ? new NativeProjectOrientation() : new CapacitorOrientation(),
     random: mathRandom,
     urlLauncher,
-    storeReview: platform.isNative ? new NativeStoreReview() : new WebStoreReview(urlLauncher),
-    ads: platform.isNative ? new AdMobAds() : new WebTestAds(),
+    storeReview: platform.name === 'web' ? new WebStoreReview(urlLauncher) : new NativeStoreReview(urlLauncher, platform.name),
+    ads: native ? new AdMobAds() : new WebTestAds(),
   };
   installServices(s);
   return s;

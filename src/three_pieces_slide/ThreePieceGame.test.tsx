@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { albumStore, resetAlbum } from '../album/collect';
 import type { AnimalRecord } from '../db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../navigation';
 import { installFakes, type Fakes } from '../platform/fakes';
@@ -281,6 +282,19 @@ describe('three strips: finding the animals', () => {
     expect(logs.filter((l) => l.startsWith('AAA'))).toHaveLength(1);
     expect(state.score).toBe(0);
     expect(released.size).toBe(lists.length);
+  });
+});
+
+describe('three strips: the album', () => {
+  it('the animal asked for is collected when its three strips line up, not before', async () => {
+    resetAlbum();
+    const { state, align } = await open();
+    state.list.forEach((r, i) => (r.id = 40 + i));
+    state.onPageChangeTop(state.listTop.findIndex((s) => s.code === 1), 'manual');
+    expect(await albumStore().read()).toEqual([]);
+    align(1);
+    align(2);
+    expect(await albumStore().read()).toEqual([state.animals[0].id, state.animals[1].id]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { AdaptiveBanner } from '../admob/AdaptiveBanner';
+import { collect } from '../album/collect';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type Navigator } from '../navigation';
 import type { AudioPlayer } from '../platform/audio';
@@ -245,6 +246,7 @@ export class _ThreePieceGameState extends ScreenState {
     if (this.stage > 3) return;
     this.startTimer(SCORE_DELAY_MS, () => this.setState(() => (this.score += 10)));
     console.log('complete');
+    collect(this.animals[this.stage - 1].id);
     this.stage += 1;
     if (this.stage <= 3) return;
     console.log('complete all');
