@@ -1,6 +1,8 @@
 // Memory over many deals: the three-strip game and find the home are opened 50 times each (every
 // visit deals once), and the JavaScript heap after a full garbage collection is compared between
-// deal 10 and deal 50. Goal: within 5 %.
+// deal 10 and deal 50. Goal: within 5 %. Besides V8's whole heap, a snapshot's objects without compiled
+// code (which grows as functions get optimised) and without DevTools' own records of the network
+// requests (kept only because the benchmark drives the page over DevTools) show what the app keeps.
 const DEALS = 50;
 const GAMES = [
   { button: 'Three strips', ready: (page) => page.getByRole('region', { name: 'Bottom strip' }).waitFor({ timeout: 30000 }) },
@@ -10,7 +12,27 @@ const GAMES = [
 async function heapAfterGc(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  return { usedSize, objects: await snapshotObjects(cdp) };
+}
+
+/** Self sizes of a heap snapshot's nodes, leaving out compiled code and DevTools' network records. */
+async function snapshotObjects(cdp) {
+  const chunks = [];
+  const collect = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (types[snap.nodes[i + type]] === 'code') continue;
+    if (snap.strings[snap.nodes[i + name]].startsWith('blink::NetworkResourcesData')) continue;
+    total += snap.nodes[i + size];
+  }
+  return total;
 }
 
 export default async function ({ browser, baseURL, record }) {
@@ -35,8 +57,10 @@ export default async function ({ browser, baseURL, record }) {
       }
     }
     await context.close();
-    record(`${game.button}: heap after deal 10`, heap[10] / 1024, 'KiB');
-    record(`${game.button}: heap after deal ${DEALS}`, heap[DEALS] / 1024, 'KiB');
-    record(`${game.button}: heap growth from deal 10 to deal ${DEALS}`, (100 * (heap[DEALS] - heap[10])) / heap[10], '%');
+    const growth = (a, b) => (100 * (b - a)) / a;
+    record(`${game.button}: heap after deal 10`, heap[10].usedSize / 1024, 'KiB');
+    record(`${game.button}: heap after deal ${DEALS}`, heap[DEALS].usedSize / 1024, 'KiB');
+    record(`${game.button}: heap growth from deal 10 to deal ${DEALS}`, growth(heap[10].usedSize, heap[DEALS].usedSize), '%');
+    record(`${game.button}: objects without code and DevTools' records, growth from deal 10 to deal ${DEALS}`, growth(heap[10].objects, heap[DEALS].objects), '%');
   }
 }
