@@ -81,7 +81,7 @@ test('the home menu fetches every game and the slicing workers while idle', asyn
     .toEqual([]);
 });
 
-test('three strips shows the animal asked for and waiting strips while the first deal is cut', async ({ page }) => {
+test('three strips shows soft waiting strips from its first frame while the first deal is cut', async ({ page }) => {
   // Pictures held back: the deal cannot finish until they are let through.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
@@ -92,8 +92,6 @@ test('three strips shows the animal asked for and waiting strips while the first
   await openHome(page);
   await page.getByRole('button', { name: 'Three strips' }).click();
   await expect(page.locator('.strip-waiting')).toHaveCount(3);
-  const slots = page.getByRole('list', { name: 'Animals to find' }).getByRole('listitem');
-  await expect(slots).toHaveCount(3);
   await page.screenshot({ path: test.info().outputPath('three-strips-waiting.png') });
   release();
   await expect(page.getByRole('region', { name: 'Bottom strip' })).toBeVisible({ timeout: 15000 });

@@ -59,6 +59,8 @@ export class _ThreePieceGameState extends ScreenState {
   dealing = false;
   /** How many of the three sliders are built (they appear one per task once strips are dealt). */
   slidersShown = 0;
+  /** False until the first deal has ended, well or not: until then soft bands wait for the strips. */
+  firstDealDone = false;
   /** The strips' pictures: those on the sliders, and those of replaced deals still to free. */
   private pieces: PieceList[] = [];
   private retired: PieceList[] = [];
@@ -74,17 +76,7 @@ export class _ThreePieceGameState extends ScreenState {
     if (this.list.length === 0 && this.data) this.list = [...this.data] as AnimalRecord[];
     if (this.listTop.length < 3) {
       this.slidersShown = 0;
-      // While the first pictures are being cut, the row already shows what is asked for, so the empty
-      // sea never looks broken. No match test: there are no strips to match yet.
-      const [a1, a2, a3] = this.animals;
-      this.slots =
-        this.dealing && a1._image
-          ? [
-              { image: a1._image, isShow: true, isSolved: false },
-              { image: a2._image ?? '', isShow: false, isSolved: false },
-              { image: a3._image ?? '', isShow: false, isSolved: false },
-            ]
-          : null;
+      this.slots = null;
       return;
     }
     if (this.slidersShown === 0) {
@@ -153,8 +145,6 @@ export class _ThreePieceGameState extends ScreenState {
         this.animals = this.list.slice(0, 4);
         this.sounds = this.animals.slice(0, 3).map((a) => a._sound ?? '');
         this._replacePlayer('envi/sound/' + this.sounds[0] + '.wav');
-        // Nothing on the sliders yet (the first deal): show the animal asked for and the waiting strips.
-        if (this.slidersShown === 0) this.setState();
         const started = now();
         // The four pictures are cut at once (by the pool of slicing workers) and taken in deal order.
         const cuts = await Promise.allSettled(this.animals.map((a) => this.splitImage(a._image ?? '')));
@@ -188,6 +178,7 @@ export class _ThreePieceGameState extends ScreenState {
       console.error(`Three strips: the deal stopped at a picture that could not be cut: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       this.dealing = false;
+      this.firstDealDone = true;
       for (const p of this.retired) p.release();
       this.retired = [];
     }
@@ -271,7 +262,8 @@ function SlidersArea({ state }: { state: _ThreePieceGameState }) {
   const sliderHeight = width * SLIDER_RATIO;
   const show = state.listTop.length >= 3;
   const shown = show ? state.slidersShown : 0;
-  const waiting = state.dealing || (show && shown < 3) ? 3 - shown : 0;
+  // Soft bands stand where sliders are still to come: while strips are cut, and between the sliders' tasks.
+  const waiting = show || state.dealing || !state.firstDealDone ? 3 - shown : 0;
   return (
     <div ref={ref} style={{ flex: '10 1 0px', minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
       <div
