@@ -51,6 +51,9 @@ export class _AnimatedAnimalsState extends ScreenState {
     private readonly navigator: Pick<Navigator, 'pop'>,
   ) {
     super();
+    // The bubbles are read at once, so the screen's first render (built in a transition, a slice at a
+    // time) already holds them, rather than a second render in one piece after the first build.
+    this.build();
   }
 
   get question(): AnimalRecord | undefined {
