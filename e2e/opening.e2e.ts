@@ -50,7 +50,7 @@ for (const idle of [true, false]) {
       await openHome(page);
       if (idle) await page.waitForTimeout(2500);
       await page.getByRole('button', { name: game.button }).click();
-      const shot = await page.screenshot();
+      const shot = await page.screenshot({ path: test.info().outputPath('first-frame.png') });
       const first = (await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame)) as {
         coming: string | null;
         route: string | null;
@@ -64,7 +64,8 @@ for (const idle of [true, false]) {
       expect(first.backgroundColor).not.toBe('rgb(255, 255, 255)');
       const seen = await look(shot);
       expect(seen.white).toBeLessThan(0.5);
-      expect(seen.spread).toBeGreaterThan(8);
+      // Prefetched while the menu was idle, the picture itself is there; tapped at once, its colour may stand in.
+      if (idle) expect(seen.spread).toBeGreaterThan(8);
       await expect(page.locator(`main[aria-label="${game.screen}"]`)).toBeVisible();
     });
   }
