@@ -6,6 +6,7 @@ import type { AudioPlayer } from './platform/audio';
 import { assetUrl } from './platform/assets';
 import { services } from './platform/registry';
 import { ScreenState, useScreenState } from './screen_state';
+import { prefetchScreens } from './screens';
 import { Setting } from './setting/Setting';
 import { StaticValue } from './static_value';
 import { Picture } from './ui/common';
@@ -37,6 +38,7 @@ export class _HomeState extends ScreenState {
   backgroundPlayer: AudioPlayer = services().audio.createPlayer();
   /** The last find-the-home start sound; freed when the next one starts. */
   private startPlayer: AudioPlayer | null = null;
+  private stopPrefetch: (() => void) | null = null;
   /** Completes when the catalogue read has finished, successfully or not. */
   loaded: Promise<void> = Promise.resolve();
 
@@ -65,6 +67,8 @@ export class _HomeState extends ScreenState {
   protected afterFirstFrame(): void {
     // Open the audio output while the child looks at the menu, not in the middle of a game.
     this.startTimer(500, () => services().audio.warmUp?.());
+    // And get every game's code and first pictures in the menu's idle moments.
+    this.stopPrefetch = prefetchScreens(() => this.records);
   }
 
   async getAllDaTa(): Promise<void> {
@@ -106,6 +110,7 @@ export class _HomeState extends ScreenState {
   }
 
   protected onDispose(): void {
+    this.stopPrefetch?.();
     this.backgroundPlayer.release();
     this.startPlayer?.release();
   }
