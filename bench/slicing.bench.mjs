@@ -15,6 +15,11 @@ function observeMainThread() {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // The app clears its measures once taken: keep our own copy.
+    window.__measures = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__measures.push({ name: e.name, startTime: e.startTime, duration: e.duration });
+    }).observe({ type: 'measure', buffered: true });
   } catch {
     // no long-task support: the figure stays empty
   }
@@ -50,8 +55,8 @@ async function openPuzzle(page, baseURL) {
 /** Long tasks and frame gaps inside the time span of one "puzzle prepare" measure. */
 async function mainThreadDuring(page, which) {
   return page.evaluate((which) => {
-    const m = performance.getEntriesByName('puzzle prepare', 'measure')[which];
-    const cut = performance.getEntriesByType('measure').filter((e) => e.name.startsWith('slice grid '))[which];
+    const m = window.__measures.filter((e) => e.name === 'puzzle prepare')[which];
+    const cut = window.__measures.filter((e) => e.name.startsWith('slice grid '))[which];
     if (!m || !cut) return null;
     const longest = (tasks) => tasks.reduce((a, t) => Math.max(a, t.duration), 0);
     const overlapping = (start, end) => window.__longTasks.filter((t) => t.start < end && t.start + t.duration > start);
@@ -75,7 +80,7 @@ async function mainThreadDuring(page, which) {
 
 /** Waits without polling the page every frame (that would add main-thread work of its own). */
 function preparedPictures(page, count) {
-  return page.waitForFunction((n) => performance.getEntriesByName('puzzle prepare', 'measure').length >= n, count, { polling: 250, timeout: 30000 });
+  return page.waitForFunction((n) => window.__measures.filter((e) => e.name === 'puzzle prepare').length >= n, count, { polling: 250, timeout: 30000 });
 }
 
 async function workerSliceTimes(page, rounds) {
@@ -133,7 +138,7 @@ export default async function ({ browser, baseURL, record, median }) {
     await page.waitForTimeout(300);
     const next = await mainThreadDuring(page, 1);
 
-    const sliceCalls = await page.evaluate(() => performance.getEntriesByType('measure').filter((m) => m.name.startsWith('slice grid ')).map((m) => m.duration));
+    const sliceCalls = await page.evaluate(() => window.__measures.filter((m) => m.name.startsWith('slice grid ')).map((m) => m.duration));
     const workerTimes = await workerSliceTimes(page, slowdown === 1 ? 15 : 7);
 
     record(`worker: cut one catalogue picture into 4 quarters, median of ${workerTimes.length}${tag}`, median(workerTimes), 'ms');

@@ -1,48 +1,57 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import './app.css';
 import { Home } from './home';
 import { Loading } from './loading/Loading';
-import { Navigator, NavigatorContext, RouteArgsContext, type RouteName } from './navigation';
+import { Navigator, NavigatorContext, RouteArgsContext, type RouteName, type StackEntry } from './navigation';
 import { portraitFrame } from './platform/metrics';
 import { services } from './platform/registry';
+import { screenLook } from './screen_looks';
+import { LAZY_SCREENS, retryScreen, routeScreen, ScreenBackdrop, type LazyRoute } from './screens';
 import { GrownUpsCheckHost } from './ui/grown_ups_check';
 import { RouteErrorBoundary, ScreenStandIn } from './ui/route_boundary';
 
-/** A screen whose code loads on first use; after a failed load `retry` makes the next render import it anew. */
-export type LazyRoute = ComponentType & { retry(): void };
-
-function named<T extends string>(load: () => Promise<Record<T, ComponentType>>, name: T): LazyRoute {
-  const make = () => lazy(() => load().then((m) => ({ default: m[name] })));
-  let current: LazyExoticComponent<ComponentType> = make();
-  const Route = () => {
-    const Current = current;
-    return <Current />;
-  };
-  return Object.assign(Route, { retry: () => void (current = make()) });
-}
-
-/** Every screen of the app, by route name. Games load on first use. */
+/** Every screen of the app, by route name. Games load on first use (or earlier, when the home menu is idle). */
 export const ROUTES: Record<RouteName, ComponentType> = {
   '/home': Home,
   '/loading': Loading,
-  '/envi': named(() => import('./en_vi/EnVi'), 'EnVi'),
-  '/cropimage': named(() => import('./cropt_image/CroptImage'), 'CroptImage'),
-  '/animatedanimal': named(() => import('./animation_animals/AnimatedAnimals'), 'AnimatedAnimals'),
-  '/threepiecegame': named(() => import('./three_pieces_slide/ThreePieceGame'), 'ThreePieceGame'),
-  '/findhome': named(() => import('./find_home/FindHome'), 'FindHome'),
-  '/infor': named(() => import('./infor/Infor'), 'Infor'),
-  '/album': named(() => import('./album/Album'), 'Album'),
+  '/envi': routeScreen('/envi'),
+  '/cropimage': routeScreen('/cropimage'),
+  '/animatedanimal': routeScreen('/animatedanimal'),
+  '/threepiecegame': routeScreen('/threepiecegame'),
+  '/findhome': routeScreen('/findhome'),
+  '/infor': routeScreen('/infor'),
+  '/album': routeScreen('/album'),
 };
 
-/** The picture each screen is drawn over, shown also while its code loads or when it failed to. */
-const BACKGROUNDS: Partial<Record<RouteName, string>> = {
-  '/home': 'assets/menuBg.png',
-  '/envi': 'assets/envibg.png',
-  '/cropimage': 'assets/surfBoardBg.png',
-  '/animatedanimal': 'assets/underSeaBg.png',
-  '/threepiecegame': 'assets/underSeaAnimalBg.png',
-  '/findhome': 'assets/findHomeBg.png',
-};
+/**
+ * The stack as drawn. A pushed screen is built in a transition, so building it never holds the tap's
+ * task; until it is in place its background stands over the screen below (the first frame after
+ * the tap already shows it). Pops and replaces are drawn at once.
+ */
+function useDrawnStack(navigator: Navigator): { drawn: readonly StackEntry[]; coming: StackEntry | null } {
+  const [drawn, setDrawn] = useState(navigator.getSnapshot);
+  const [target, setTarget] = useState(navigator.getSnapshot);
+  const asked = useRef(drawn);
+  useEffect(() => {
+    const update = () => {
+      const next = navigator.getSnapshot();
+      if (next === asked.current) return;
+      const pushed = next.length > asked.current.length;
+      asked.current = next;
+      setTarget(next);
+      if (pushed) startTransition(() => setDrawn(next));
+      else setDrawn(next);
+    };
+    update();
+    const unsubscribe = navigator.subscribe(update);
+    return () => {
+      unsubscribe();
+    };
+  }, [navigator]);
+  const top = target[target.length - 1];
+  const coming = top && !drawn.some((e) => e.key === top.key) ? top : null;
+  return { drawn, coming };
+}
 
 /** The frame's width: the whole window when it is portrait, else a centred portrait frame. */
 function useFrameWidth(): number | null {
@@ -61,7 +70,7 @@ function useFrameWidth(): number | null {
 }
 
 export function App({ navigator }: { navigator: Navigator }) {
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const { drawn: stack, coming } = useDrawnStack(navigator);
   const width = useFrameWidth();
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -69,19 +78,20 @@ export function App({ navigator }: { navigator: Navigator }) {
       <div className={width === null ? 'app-frame' : 'app-frame app-frame-framed'} style={{ width: width ?? '100%' }}>
         {stack.map((entry, i) => {
           const Screen = ROUTES[entry.route];
-          const covered = i < stack.length - 1;
+          const covered = i < stack.length - 1 || coming !== null;
           // Only screens above the home menu have a home to go back to.
           const home = i > 0 ? () => navigator.pop() : undefined;
+          const look = screenLook(entry.route);
           return (
             <div key={entry.key} className={covered ? 'screen screen-covered' : 'screen'} aria-hidden={covered || undefined} data-route={entry.route}>
               <RouteArgsContext.Provider value={entry.args}>
                 <RouteErrorBoundary
                   name={entry.route}
-                  background={BACKGROUNDS[entry.route]}
+                  look={look}
                   onHome={home}
-                  onRetry={'retry' in Screen ? (Screen as LazyRoute).retry : undefined}
+                  onRetry={entry.route in LAZY_SCREENS ? () => retryScreen(entry.route as LazyRoute) : undefined}
                 >
-                  <Suspense fallback={<ScreenStandIn background={BACKGROUNDS[entry.route]} onHome={home} />}>
+                  <Suspense fallback={<ScreenStandIn look={look} onHome={home} />}>
                     <Screen />
                   </Suspense>
                 </RouteErrorBoundary>
@@ -89,6 +99,11 @@ export function App({ navigator }: { navigator: Navigator }) {
             </div>
           );
         })}
+        {coming && (
+          <div key={`coming-${coming.key}`} className="screen" aria-hidden="true" data-coming={coming.route}>
+            <ScreenBackdrop look={screenLook(coming.route)} />
+          </div>
+        )}
       </div>
       <GrownUpsCheckHost />
     </NavigatorContext.Provider>

@@ -5,9 +5,10 @@ import type { AudioPlayer } from './platform/audio';
 import { assetUrl } from './platform/assets';
 import { services } from './platform/registry';
 import { ScreenState, useScreenState } from './screen_state';
+import { whenIdle } from './prefetch';
+import { prefetchScreens } from './screens';
 import { StaticValue } from './static_value';
 import { Picture } from './ui/common';
-import { whenIdle } from './ui/idle';
 
 type SettingsDialogView = typeof import('./setting/SettingsDialog').SettingsDialog;
 
@@ -41,6 +42,7 @@ export class _HomeState extends ScreenState {
   backgroundPlayer: AudioPlayer = services().audio.createPlayer();
   /** The last find-the-home start sound; freed when the next one starts. */
   private startPlayer: AudioPlayer | null = null;
+  private stopPrefetch: (() => void) | null = null;
   /** Completes when the catalogue read has finished, successfully or not. */
   loaded: Promise<void> = Promise.resolve();
   /** The settings dialog's view once its code has loaded; from then on it stays mounted. */
@@ -76,14 +78,14 @@ export class _HomeState extends ScreenState {
   protected afterFirstFrame(): void {
     // Open the audio output while the child looks at the menu, not in the middle of a game.
     this.startTimer(500, () => services().audio.warmUp?.());
-    // Well after the menu has been drawn, so that it never competes with the menu's first paint.
-    this.startTimer(1000, () => {
-      this.cancelPrefetch = whenIdle(() => {
+    // And get the settings dialog's code, then every game's code and first pictures, in the menu's idle moments.
+    this.cancelPrefetch = whenIdle([
+      () =>
         this.loadDialog().catch(() => {
           // tried again, and reported, on the first tap of the gear
-        });
-      });
-    });
+        }),
+    ]);
+    this.stopPrefetch = prefetchScreens(() => this.records);
   }
 
   /** The gear: opens the settings dialog, loading its code first if need be. A failed load is reported and changes nothing. */
@@ -144,6 +146,7 @@ export class _HomeState extends ScreenState {
 
   protected onDispose(): void {
     this.cancelPrefetch?.();
+    this.stopPrefetch?.();
     this.backgroundPlayer.release();
     this.startPlayer?.release();
   }

@@ -5,7 +5,7 @@ import type { AnimalRecord } from '../db_helper';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteArgs } from '../navigation';
 import { installFakes, type Fakes } from '../platform/fakes';
 import { resetAppState, StaticValue } from '../static_value';
-import { AnimatedItem, DRIFT_MS, GLIDES_PER_RUN, glideKeyframes } from './animated_item';
+import { AnimatedItem, DRIFT_MS, GLIDES_PER_RUN, glideKeyframes, START_BUDGET_MS } from './animated_item';
 import { AnimatedAnimals } from './AnimatedAnimals';
 
 function record(sound: string, nameEN: string): AnimalRecord {
@@ -384,7 +384,7 @@ describe('bubble drift', () => {
     render(<AnimatedItem soundName="cat" name="Cat" index={0} onTap={() => {}} />);
     const el = document.querySelector('.bubble-drift') as HTMLElement;
     const seen = [offset(el)];
-    advance(16);
+    advance(32); // the first frame, then the frame that starts the drift
     for (let i = 0; i < 12; i++) {
       seen.push(offset(el));
       advance(500);
@@ -409,7 +409,7 @@ describe('bubble drift', () => {
     try {
       render(<AnimatedItem soundName="cat" name="Cat" index={0} onTap={() => {}} />);
       const el = document.querySelector('.bubble-drift') as HTMLElement;
-      advance(16);
+      advance(32); // the first frame, then the frame that starts the drift
       expect(calls).toHaveLength(1);
       const { frames, options } = calls[0];
       expect(frames[0].transform).toBe(el.style.transform);
@@ -418,6 +418,39 @@ describe('bubble drift', () => {
       // Evenly spaced keyframes: every glide is linear and 500 ms long.
       expect(frames.every((f) => f.offset === undefined)).toBe(true);
     } finally {
+      if (original) proto.animate = original;
+      else delete proto.animate;
+    }
+  });
+
+  it('starts many bubbles a few per frame, within a small budget, until all drift', () => {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const calls: unknown[] = [];
+    const proto = HTMLElement.prototype as unknown as { animate?: unknown };
+    const original = proto.animate;
+    proto.animate = function () {
+      calls.push(this);
+      clock += 1; // each start costs a millisecond
+      return { cancel() {}, pause() {}, play() {}, playState: 'running', onfinish: null } as unknown as Animation;
+    };
+    try {
+      render(
+        <>
+          {Array.from({ length: 30 }, (_, i) => (
+            <AnimatedItem key={i} soundName="cat" name={`Cat ${i}`} index={i} onTap={() => {}} />
+          ))}
+        </>,
+      );
+      advance(16);
+      expect(calls).toHaveLength(0);
+      advance(16);
+      expect(calls).toHaveLength(START_BUDGET_MS);
+      advance(16 * 10);
+      expect(calls).toHaveLength(30);
+      expect(new Set(calls).size).toBe(30);
+    } finally {
+      now.mockRestore();
       if (original) proto.animate = original;
       else delete proto.animate;
     }

@@ -9,6 +9,7 @@ import { assetUrl } from '../platform/assets';
 import type { AudioPlayer } from '../platform/audio';
 import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
+import { screenLook } from '../screen_looks';
 import { StaticValue } from '../static_value';
 import { Bands, HomeButton, Picture, Screen } from '../ui/common';
 import { AnimatedItem } from './animated_item';
@@ -50,6 +51,9 @@ export class _AnimatedAnimalsState extends ScreenState {
     private readonly navigator: Pick<Navigator, 'pop'>,
   ) {
     super();
+    // The bubbles are read at once, so the screen's first render (built in a transition, a slice at a
+    // time) already holds them, rather than a second render in one piece after the first build.
+    this.build();
   }
 
   get question(): AnimalRecord | undefined {
@@ -248,7 +252,7 @@ export function AnimatedAnimals() {
   const buttonSize = 'calc(100% - 8px)';
   const seen = new Map<string, number>();
   return (
-    <Screen background="assets/underSeaBg.png" label="Guess the sound">
+    <Screen {...screenLook('/animatedanimal')} label="Guess the sound">
       <Bands shares={[3, 10, 22, 4]}>
         <div className="guess-top-bar">
           <HomeButton onPress={state.goHome} style={{ height: buttonSize, width: 'auto', aspectRatio: '1' }} />

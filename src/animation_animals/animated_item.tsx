@@ -49,6 +49,48 @@ class DriftBeat {
 
 const driftBeat = new DriftBeat();
 
+/** Main-thread time per frame spent starting drifts; the rest of the frame stays free. */
+export const START_BUDGET_MS = 4;
+
+/**
+ * Starts the bubbles' drifts a few per frame instead of all in one: each start draws a minute of
+ * offsets and hands them to the compositor, which for every bubble at once would stall the frame.
+ */
+class DriftStarts {
+  private readonly queue = new Set<() => void>();
+  private frame: number | null = null;
+
+  add(start: () => void): () => void {
+    this.queue.add(start);
+    this.schedule();
+    return () => {
+      this.queue.delete(start);
+      if (this.queue.size === 0 && this.frame !== null) {
+        if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
+        else clearTimeout(this.frame);
+        this.frame = null;
+      }
+    };
+  }
+
+  private schedule(): void {
+    if (this.frame !== null || this.queue.size === 0) return;
+    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: FrameRequestCallback) => setTimeout(() => f(Date.now()), 16) as unknown as number;
+    this.frame = raf(() => {
+      this.frame = null;
+      const began = performance.now();
+      for (const start of this.queue) {
+        this.queue.delete(start);
+        start();
+        if (performance.now() - began >= START_BUDGET_MS) break;
+      }
+      this.schedule();
+    });
+  }
+}
+
+const driftStarts = new DriftStarts();
+
 /** Glides drawn at a time: a minute of drift in one animation. */
 export const GLIDES_PER_RUN = 120;
 
@@ -105,6 +147,7 @@ export class _AnimatedItemState extends ScreenState {
   private query: MediaQueryList | null = null;
   private stopListening: (() => void) | null = null;
   private firstFrameDone = false;
+  private leaveStarts: (() => void) | null = null;
 
   constructor() {
     super();
@@ -133,7 +176,10 @@ export class _AnimatedItemState extends ScreenState {
 
   protected afterFirstFrame(): void {
     this.firstFrameDone = true;
-    this.startDrifting();
+    this.leaveStarts = driftStarts.add(() => {
+      this.leaveStarts = null;
+      this.startDrifting();
+    });
   }
 
   attach = (element: HTMLElement | null): void => {
@@ -192,6 +238,7 @@ export class _AnimatedItemState extends ScreenState {
   }
 
   protected onDispose(): void {
+    this.leaveStarts?.();
     this.stopDrifting();
     this.run?.cancel();
     this.run = null;

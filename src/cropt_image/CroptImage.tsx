@@ -5,11 +5,13 @@ import { collect } from '../album/collect';
 import { Attention, AttentionHandle } from '../attention/Attention';
 import type { AnimalRecord } from '../db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../navigation';
-import { prewarmSlicing, sliceGrid, type Piece, type PieceList } from '../picture_slicing/slicing';
+import { preloadPictures } from '../prefetch';
+import { measure, now, prewarmSlicing, sliceGrid, type Piece, type PieceList } from '../picture_slicing/slicing';
 import type { AudioPlayer } from '../platform/audio';
 import { assetUrl } from '../platform/assets';
 import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
+import { screenLook } from '../screen_looks';
 import { DragDropImg, fourFalse, StaticValue } from '../static_value';
 import { Bands, HomeButton, Picture, Screen } from '../ui/common';
 import { useDragSensors } from '../ui/finger_sensor';
@@ -38,18 +40,6 @@ export function puzzleSizes(screenWidth: number, tablet: boolean, devicePixelRat
 }
 
 const currentPuzzleSizes = () => puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet, services().metrics.devicePixelRatio());
-
-/** Loads and decodes pictures ahead of showing them; where the browser cannot, it simply goes on. */
-async function preloadPictures(urls: string[]): Promise<void> {
-  if (typeof Image === 'undefined' || typeof HTMLImageElement === 'undefined' || typeof HTMLImageElement.prototype.decode !== 'function') return;
-  await Promise.allSettled(
-    urls.map((url) => {
-      const img = new Image();
-      img.src = url;
-      return img.decode();
-    }),
-  );
-}
 
 /** The picture puzzle: drag the four quarters of an animal onto its silhouette. */
 export class _CroptImageState extends ScreenState implements DropRegistry, DragRegistry {
@@ -116,17 +106,13 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
 
   /** setDisplay, then a rebuild whether it worked or not. */
   private prepare(): void {
-    const start = typeof performance !== 'undefined' ? performance.now() : 0;
+    const start = now();
     this.preparing = this.setDisplay()
       .catch((error: unknown) => console.error(error))
       .then(() => {
         this.setState();
-        // A user-timing entry for each prepared picture (the benchmark reads it).
-        try {
-          performance.measure('puzzle prepare', { start, end: performance.now() });
-        } catch {
-          // no user timing here
-        }
+        // A user-timing entry for each prepared picture (the benchmark observes it).
+        measure('puzzle prepare', start);
       });
   }
 
@@ -309,7 +295,7 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
   };
 
   return (
-    <Screen background="assets/surfBoardBg.png" label="Picture puzzle">
+    <Screen {...screenLook('/cropimage')} label="Picture puzzle">
       <Bands shares={[4, sizes.gameShare, 4]}>
         <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 28px 0 8px' }}>
           <HomeButton

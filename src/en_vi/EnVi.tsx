@@ -7,6 +7,7 @@ import type { AudioPlayer } from '../platform/audio';
 import { assetUrl } from '../platform/assets';
 import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../screen_state';
+import { screenLook } from '../screen_looks';
 import { StaticValue } from '../static_value';
 import { Bands, HomeButton, Picture, Screen } from '../ui/common';
 import { FitText } from '../ui/fit_text';
@@ -197,7 +198,7 @@ export function EnViScreen({ create }: { create: () => _EnViState }) {
   const state = useScreenState(create);
   const inset = StaticValue.isTablet ? 25 : 12;
   return (
-    <Screen background="assets/envibg.png" backgroundFit="cover" label="Vocabulary cards">
+    <Screen {...screenLook('/envi')} label="Vocabulary cards">
       <Bands shares={[3, 30, 4]}>
         <div style={{ height: '100%', display: 'flex', alignItems: 'center', padding: '0 8px' }}>
           <HomeButton onPress={() => navigator.pop()} size={48} />

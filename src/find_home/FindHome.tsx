@@ -9,6 +9,7 @@ import type { AudioPlayer } from '../platform/audio';
 import { services } from '../platform/registry';
 import type { Row } from '../platform/sqlite';
 import { ScreenState, useScreenState } from '../screen_state';
+import { screenLook } from '../screen_looks';
 import { FindHomeGame, fourFalse, StaticValue } from '../static_value';
 import { useBoxSize } from '../three_pieces_slide/box_size';
 import { imgWithCode, type ImgWithCode } from '../three_pieces_slide/img_with_code';
@@ -207,7 +208,7 @@ export function FindHome() {
   };
 
   return (
-    <Screen background="assets/findHomeBg.png" label="Find the home">
+    <Screen {...screenLook('/findhome')} label="Find the home">
       <Bands shares={[4, 33, 6]}>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <HomeButton onPress={() => state.goHome()} />

@@ -2,8 +2,9 @@ import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '../platform/fakes';
-import { sliceGrid, sliceStrips } from './slicing';
-import { cropRect, decodePicture, encodePiece, gridRects, stripRects, type Rgba } from './slicing_core';
+import { encodeInBrowser, paethScanlines } from './browser_codec';
+import { poolSize, sliceGrid, sliceStrips } from './slicing';
+import { cropPixels, cropRect, decodePicture, encodePiece, gridRects, stripRects, type Rgba } from './slicing_core';
 
 /** A picture whose every pixel is different, so a misplaced row or column shows. */
 function fixture(width: number, height: number): Rgba {
@@ -127,14 +128,45 @@ describe('piece rectangles', () => {
   });
 });
 
-describe('encodePiece', () => {
-  it('writes Paeth rows, zlib 78 9C, one frame, and decodes back to the same pixels', () => {
-    const source = fixture(33, 17);
-    const { bytes } = encodePiece(source);
-    expectPieceEncoding(bytes, 33, 17);
-    const back = decodePicture(bytes);
-    expect(back.width).toBe(33);
-    expect(Buffer.from(back.data).equals(Buffer.from(source.data))).toBe(true);
+describe('both encoders', () => {
+  // Node has CompressionStream, so the browser encoder's own part (Paeth rows, PNG chunks) runs here too.
+  it.each([
+    { name: 'pngjs', encode: async (p: Rgba) => encodePiece(p) },
+    { name: 'browser', encode: encodeInBrowser },
+  ])('$name writes Paeth rows, zlib 78 9C, one IDAT, and decodes back to the same pixels', async ({ encode }) => {
+    for (const [w, h] of [[33, 17], [1, 1], [2, 5]]) {
+      const source = fixture(w, h);
+      const { bytes } = await encode(source);
+      expectPieceEncoding(bytes, w, h);
+      expect(chunks(bytes).filter((c) => c.type === 'IDAT')).toHaveLength(1);
+      const back = decodePicture(bytes);
+      expect([back.width, back.height]).toEqual([w, h]);
+      expect(Buffer.from(back.data).equals(Buffer.from(source.data))).toBe(true);
+    }
+  });
+
+  it('filter the rows to the same bytes', async () => {
+    const source = fixture(29, 11);
+    const raw = (bytes: Uint8Array) => inflateSync(concat(chunks(bytes).filter((c) => c.type === 'IDAT').map((c) => c.data)));
+    expect(raw((await encodeInBrowser(source)).bytes).equals(raw(encodePiece(source).bytes))).toBe(true);
+    // Read in place from the whole picture, a piece filters as if it had been cut out first.
+    for (const r of gridRects(29, 11)) {
+      const inPlace = paethScanlines({ width: r.width, height: r.height, data: source.data }, { x: r.x, y: r.y, sourceWidth: 29 });
+      expect(Buffer.from(inPlace).equals(Buffer.from(paethScanlines(cropPixels(source, r))))).toBe(true);
+    }
+  });
+});
+
+describe('poolSize', () => {
+  it.each([
+    [undefined, 2],
+    [0, 2],
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    [8, 4],
+  ])('%s reported cores give %i workers', (cores, workers) => {
+    expect(poolSize(cores)).toBe(workers);
   });
 });
 

@@ -1,10 +1,10 @@
 import { services } from '../platform/registry';
-import type { EncodedPiece, SliceKind } from './slicing_core';
+import type { EncodedPiece, SliceKind } from './geometry';
 import type { SliceReply, SliceRequest } from './slicing.worker';
 
-// The pure steps (cropRect, gridRects, stripRects, cropPixels, encodePiece, slicePicture) live in
-// ./slicing_core; they are loaded here only when there is no worker, so the screens' code stays small.
-export type { Rect, Rgba, EncodedPiece, SliceKind } from './slicing_core';
+// The codecs (./codec: the browser's own, pngjs in ./slicing_core where it has none) are loaded here
+// only when there is no worker, so the screens' code stays small.
+export type { Rect, Rgba, EncodedPiece, SliceKind } from './geometry';
 
 /** Folder of the animal pictures. */
 export const PICTURE_FOLDER = 'assets/envi/images/';
@@ -23,70 +23,99 @@ export interface PieceList {
   release(): void;
 }
 
-// ---- the worker: decoding, cutting and encoding happen off the screen's thread ----
+// ---- the workers: decoding, cutting and encoding happen off the screen's thread ----
 
 type Pending = { resolve: (pieces: EncodedPiece[]) => void; reject: (error: Error) => void };
 
-let worker: Worker | null = null;
-let workerBroken = false;
-let nextId = 1;
-const pending = new Map<number, Pending>();
-
-function failAll(error: Error): void {
-  for (const p of pending.values()) p.reject(error);
-  pending.clear();
+interface PoolWorker {
+  readonly worker: Worker;
+  readonly pending: Map<number, Pending>;
 }
 
-function getWorker(): Worker | null {
-  if (workerBroken || typeof Worker === 'undefined') return null;
-  if (worker) return worker;
-  try {
-    worker = new Worker(new URL('./slicing.worker.ts', import.meta.url), { type: 'module' });
-  } catch (error) {
-    console.error(`Picture slicing worker could not start, slicing on the main thread: ${String(error)}`);
-    workerBroken = true;
-    return null;
+/** The most workers a pool starts: a deal cuts four pictures at once. */
+export const MAX_WORKERS = 4;
+
+/** Workers for `cores` reported cores: at least 2 where there are 2 cores, never more than the cores. */
+export function poolSize(cores: number | undefined): number {
+  const n = Number.isFinite(cores) && (cores as number) >= 1 ? Math.floor(cores as number) : 2;
+  return Math.min(MAX_WORKERS, n);
+}
+
+let pool: PoolWorker[] | null = null;
+let workerBroken = false;
+let nextId = 1;
+
+function failAll(error: Error): void {
+  for (const w of pool ?? []) {
+    for (const p of w.pending.values()) p.reject(error);
+    w.pending.clear();
+    w.worker.terminate();
   }
+  pool = null;
+}
+
+function startWorker(): PoolWorker {
+  const worker = new Worker(new URL('./slicing.worker.ts', import.meta.url), { type: 'module' });
+  const me: PoolWorker = { worker, pending: new Map() };
   worker.onmessage = (event: MessageEvent<SliceReply>) => {
     const reply = event.data;
-    const job = pending.get(reply.id);
+    const job = me.pending.get(reply.id);
     if (!job) return;
-    pending.delete(reply.id);
+    me.pending.delete(reply.id);
     if (reply.ok) job.resolve(reply.pieces);
     else job.reject(new Error(reply.message));
   };
   worker.onerror = (event: ErrorEvent) => {
     // A worker that cannot load or crashes: later calls cut on the main thread.
     event.preventDefault?.();
-    console.error(`Picture slicing worker failed: ${event.message || 'could not load'}`);
-    worker?.terminate();
-    worker = null;
+    const message = `Picture slicing worker failed: ${event.message || 'could not load'}`;
+    console.error(message);
     workerBroken = true;
-    failAll(new Error(`Picture slicing worker failed: ${event.message || 'could not load'}`));
+    failAll(new Error(message));
   };
-  return worker;
+  return me;
 }
 
-function sliceInWorker(w: Worker, bytes: Uint8Array, kind: SliceKind, name: string): Promise<EncodedPiece[]> {
+function getPool(): PoolWorker[] | null {
+  if (workerBroken || typeof Worker === 'undefined') return null;
+  if (pool) return pool;
+  try {
+    const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined;
+    pool = Array.from({ length: poolSize(cores) }, startWorker);
+  } catch (error) {
+    console.error(`Picture slicing worker could not start, slicing on the main thread: ${String(error)}`);
+    workerBroken = true;
+    failAll(new Error('Picture slicing worker could not start'));
+    return null;
+  }
+  return pool;
+}
+
+/** The worker with the fewest cuts under way. */
+function leastBusy(workers: PoolWorker[]): PoolWorker {
+  return workers.reduce((best, w) => (w.pending.size < best.pending.size ? w : best));
+}
+
+function sliceInWorker(w: PoolWorker, bytes: Uint8Array, kind: SliceKind, name: string): Promise<EncodedPiece[]> {
   const id = nextId++;
   return new Promise<EncodedPiece[]>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
+    w.pending.set(id, { resolve, reject });
     const request: SliceRequest = { id, kind, name, bytes };
     // Copied, not handed over: the bytes stay here in case the worker dies and the main thread has to cut.
-    w.postMessage(request);
+    w.worker.postMessage(request);
   });
 }
 
 async function sliceHere(bytes: Uint8Array, kind: SliceKind, name: string): Promise<EncodedPiece[]> {
-  const { slicePicture } = await import('./slicing_core');
-  return slicePicture(bytes, kind, name);
+  const { cutPicture } = await import('./codec');
+  return (await cutPicture(bytes, kind, name)).pieces;
 }
 
 async function cutBytes(bytes: Uint8Array, kind: SliceKind, name: string): Promise<EncodedPiece[]> {
-  const w = getWorker();
-  if (!w) return sliceHere(bytes, kind, name);
+  const workers = getPool();
+  if (!workers) return sliceHere(bytes, kind, name);
   try {
-    return await sliceInWorker(w, bytes, kind, name);
+    return await sliceInWorker(leastBusy(workers), bytes, kind, name);
   } catch (error) {
     // The worker itself failed (not the picture): cut here instead.
     if (workerBroken) return sliceHere(bytes, kind, name);
@@ -124,9 +153,9 @@ function toPieceList(encoded: EncodedPiece[]): PieceList {
   };
 }
 
-/** Starts the slicing worker ahead of the first cut (a game calls it when it opens). */
+/** Starts the slicing workers ahead of the first cut (the home menu when idle, a game when it opens). */
 export function prewarmSlicing(): void {
-  getWorker();
+  getPool();
 }
 
 /** Loads an animal picture and cuts it; fails for a missing asset or bytes that are no PNG picture. */
@@ -141,13 +170,18 @@ export async function slice(fileName: string, kind: SliceKind): Promise<PieceLis
   return list;
 }
 
-function now(): number {
+export function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
-function measure(name: string, start: number): void {
+/**
+ * A user-timing entry for the benchmarks and the browser's performance panel (observers see it), then
+ * taken out of the page's timeline again, so a long visit does not pile entries up.
+ */
+export function measure(name: string, start: number): void {
   try {
     performance.measure(name, { start, end: now() });
+    performance.clearMeasures(name);
   } catch {
     // no user timing here: nothing to record
   }

@@ -1,28 +1,33 @@
 /// <reference lib="webworker" />
-import { slicePicture, type SliceKind } from './slicing_core';
+import { cutPicture, type Codec } from './codec';
+import type { SliceKind } from './geometry';
 
 export interface SliceRequest {
   id: number;
   kind: SliceKind;
   name: string;
   bytes: Uint8Array;
+  /** Which codec to try first; the browser's own by default. */
+  codec?: Codec;
 }
 
 export type SliceReply =
-  | { id: number; ok: true; pieces: { width: number; height: number; bytes: Uint8Array }[] }
+  | { id: number; ok: true; codec: Codec; pieces: { width: number; height: number; bytes: Uint8Array }[] }
   | { id: number; ok: false; message: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = (event: MessageEvent<SliceRequest>) => {
-  const { id, kind, name, bytes } = event.data;
-  let reply: SliceReply;
+scope.onmessage = async (event: MessageEvent<SliceRequest>) => {
+  const { id, kind, name, bytes, codec } = event.data;
   try {
-    const pieces = slicePicture(bytes, kind, name).map((p) => ({ width: p.width, height: p.height, bytes: p.bytes.slice() }));
-    reply = { id, ok: true, pieces };
+    const cut = await cutPicture(bytes, kind, name, codec);
+    // Handed over, not copied; pieces that are views into a larger buffer get their own first.
+    const own = (b: Uint8Array) => (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? b : b.slice());
+    const pieces = cut.pieces.map((p) => ({ width: p.width, height: p.height, bytes: own(p.bytes) }));
+    const reply: SliceReply = { id, ok: true, codec: cut.codec, pieces };
     scope.postMessage(reply, pieces.map((p) => p.bytes.buffer));
   } catch (error) {
-    reply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
+    const reply: SliceReply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
     scope.postMessage(reply);
   }
 };

@@ -7,6 +7,7 @@ import type { AnimalRecord } from '../db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../navigation';
 import { installFakes, type Fakes } from '../platform/fakes';
 import type { PieceList } from '../picture_slicing/slicing';
+import '../picture_slicing/codec';
 import '../picture_slicing/slicing_core';
 import { resetAppState } from '../static_value';
 import { _ThreePieceGameState, MAX_DEAL_TRIES, ThreePieceGame } from './ThreePieceGame';
@@ -146,13 +147,16 @@ describe('three strips: a deal', () => {
     expect(state.slots).not.toBeNull();
   });
 
-  it('gives up after a few pictures in a row that cannot be cut, with the empty band', async () => {
+  it('gives up after a few deals in a row stopped by pictures that cannot be cut, with the empty band', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     for (const n of ['cat', 'dog', 'cow', 'pig', 'duck', 'goat']) fakes.assets.files.delete(`assets/envi/images/${n}.png`);
     const { state } = await open();
-    expect(errors).toHaveBeenCalledTimes(MAX_DEAL_TRIES + 1);
-    expect(String(errors.mock.calls.at(-1)![0])).toMatch(/could not be cut, nothing dealt/);
-    expect(state.splitImage).toHaveBeenCalledTimes(MAX_DEAL_TRIES);
+    const lines = errors.mock.calls.map((c) => String(c[0]));
+    expect(lines.at(-1)).toMatch(/nothing dealt/);
+    // Each bad picture is named once and left out of the later deals.
+    const named = lines.slice(0, -1).map((l) => /picture (\w+)\.png/.exec(l)?.[1]);
+    expect(new Set(named).size).toBe(named.length);
+    expect(vi.mocked(state.splitImage).mock.calls.length).toBeLessThanOrEqual(4 * MAX_DEAL_TRIES);
     expect(state.listTop).toEqual([]);
     expect(state.slots).toBeNull();
     expect(state.dealing).toBe(false);

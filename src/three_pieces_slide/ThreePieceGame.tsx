@@ -6,8 +6,9 @@ import { useNavigator, useRouteArgs, type Navigator } from '../navigation';
 import type { AudioPlayer } from '../platform/audio';
 import { services } from '../platform/registry';
 import type { Row } from '../platform/sqlite';
-import { sliceStrips, type PieceList } from '../picture_slicing/slicing';
+import { measure, now, sliceStrips, type PieceList } from '../picture_slicing/slicing';
 import { ScreenState, useScreenState } from '../screen_state';
+import { screenLook } from '../screen_looks';
 import { StaticValue } from '../static_value';
 import { Bands, HomeButton, Screen } from '../ui/common';
 import { AnimalShadow, SHADOW_RATIO } from './animal_shadow';
@@ -21,17 +22,6 @@ export const DEAL_DELAY_MS = 3000;
 export const MAX_DEAL_TRIES = 3;
 /** One slider's height for a sliders-area width of 1. */
 export const SLIDER_RATIO = 0.36554;
-
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-
-/** Leaves the time that cutting one deal's four pictures took in the page's performance timeline. */
-function measureDeal(start: number): void {
-  try {
-    performance.measure('three-strip deal', { start, end: now() });
-  } catch {
-    // No user timing here (some test environments): nothing to measure.
-  }
-}
 
 type Slider = 'top' | 'middle' | 'bottom';
 const PREFIX: Record<Slider, string> = { top: 'top : ', middle: 'middle : ', bottom: 'bottom : ' };
@@ -71,6 +61,10 @@ export class _ThreePieceGameState extends ScreenState {
   dealing = false;
   /** Pictures that could not be cut during this visit: later deals are made from the other animals. */
   private readonly unusablePictures = new Set<string>();
+  /** How many of the three sliders are built (they appear one per task once strips are dealt). */
+  slidersShown = 0;
+  /** False until the first deal has ended, well or not: until then soft bands wait for the strips. */
+  firstDealDone = false;
   /** The strips' pictures: those on the sliders, and those of replaced deals still to free. */
   private pieces: PieceList[] = [];
   private retired: PieceList[] = [];
@@ -85,8 +79,14 @@ export class _ThreePieceGameState extends ScreenState {
   protected build(): void {
     if (this.list.length === 0 && this.data) this.list = [...this.data] as AnimalRecord[];
     if (this.listTop.length < 3) {
+      this.slidersShown = 0;
       this.slots = null;
       return;
+    }
+    if (this.slidersShown === 0) {
+      // One slider per task: building all three in one would hold the screen too long.
+      this.slidersShown = 1;
+      this._showNextSlider();
     }
     // Built in slot order; each slot's match test runs even where the stage alone decides.
     const s = this.stage;
@@ -111,6 +111,14 @@ export class _ThreePieceGameState extends ScreenState {
    */
   private _dealAndShow(): void {
     void this.setDisplay().then(() => this.startTimer(0, () => this.setState()));
+  }
+
+  private _showNextSlider(): void {
+    this.startTimer(0, () => {
+      if (this.slidersShown === 0 || this.slidersShown >= 3) return;
+      this.setState(() => this.slidersShown++);
+      if (this.slidersShown < 3) this._showNextSlider();
+    });
   }
 
   /** The strip variant of the shared slicing: top, middle and bottom strip of one animal picture. */
@@ -148,25 +156,28 @@ export class _ThreePieceGameState extends ScreenState {
         this.sounds = this.animals.slice(0, 3).map((a) => a._sound ?? '');
         this._replacePlayer('envi/sound/' + this.sounds[0] + '.wav');
         const started = now();
-        let cut = true;
-        for (let k = 1; k <= 4; k++) {
-          const picture = this.animals[k - 1]._image ?? '';
-          let strips: PieceList;
-          try {
-            strips = await this.splitImage(picture);
-          } catch (error) {
-            if (this.disposed) return;
+        // The four pictures are cut at once (by the pool of slicing workers) and taken in deal order.
+        const cuts = await Promise.allSettled(this.animals.map((a) => this.splitImage(a._image ?? '')));
+        const failed = cuts.flatMap((cut, i) => (cut.status === 'rejected' ? [{ i, reason: cut.reason as unknown }] : []));
+        if (this.disposed || failed.length > 0) {
+          for (const cut of cuts) if (cut.status === 'fulfilled') cut.value.release();
+          if (this.disposed) return;
+          failures++;
+          const again = failures < MAX_DEAL_TRIES ? ': dealt again from the other animals' : '';
+          for (const { i, reason } of failed) {
+            const picture = this.animals[i]._image ?? '';
             unusable.add(picture);
-            failures++;
-            const again = failures < MAX_DEAL_TRIES ? ': dealt again from the other animals' : '';
-            console.error(`Three strips: the picture ${picture} could not be cut (${error instanceof Error ? error.message : String(error)})${again}`);
-            cut = false;
-            break;
+            console.error(`Three strips: the picture ${picture} could not be cut (${reason instanceof Error ? reason.message : String(reason)})${again}`);
           }
-          if (this.disposed) {
-            strips.release();
+          if (failures >= MAX_DEAL_TRIES) {
+            console.error(`Three strips: ${failures} deals in a row stopped at a picture that could not be cut, nothing dealt`);
+            this.animals = [{}, {}, {}, {}];
             return;
           }
+          continue;
+        }
+        for (let k = 1; k <= 4; k++) {
+          const strips = (cuts[k - 1] as PromiseFulfilledResult<PieceList>).value;
           this.pieces.push(strips);
           const [top, middle, bottom] = strips.pieces;
           const alt = `Strip of animal ${k}`;
@@ -174,21 +185,10 @@ export class _ThreePieceGameState extends ScreenState {
           this.listMiddle.push(imgWithCode('', { src: middle.src, alt }, k));
           this.listBottom.push(imgWithCode('', { src: bottom.src, alt }, k));
         }
-        if (!cut) {
-          if (failures >= MAX_DEAL_TRIES) {
-            console.error(`Three strips: ${failures} pictures in a row could not be cut, nothing dealt`);
-            this.animals = [{}, {}, {}, {}];
-            this.listTop = [];
-            this.listMiddle = [];
-            this.listBottom = [];
-            return;
-          }
-          continue;
-        }
         random.shuffle(this.listTop);
         random.shuffle(this.listMiddle);
         random.shuffle(this.listBottom);
-        measureDeal(started);
+        measure('three-strip deal', started);
         this.topCode = this.listTop[this.topIndex]?.code ?? 0;
         this.middleCode = this.listMiddle[this.middleIndex]?.code ?? 0;
         this.bottomCode = this.listBottom[this.bottomIndex]?.code ?? 0;
@@ -200,6 +200,7 @@ export class _ThreePieceGameState extends ScreenState {
       console.error(`Three strips: the deal stopped: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       this.dealing = false;
+      this.firstDealDone = true;
       for (const p of this.retired) p.release();
       this.retired = [];
     }
@@ -282,6 +283,9 @@ function SlidersArea({ state }: { state: _ThreePieceGameState }) {
   const width = Math.max(0, Math.min(state.width, box ? box.height / SHADOW_RATIO : state.width));
   const sliderHeight = width * SLIDER_RATIO;
   const show = state.listTop.length >= 3;
+  const shown = show ? state.slidersShown : 0;
+  // Soft bands stand where sliders are still to come: while strips are cut, and between the sliders' tasks.
+  const waiting = show || state.dealing || !state.firstDealDone ? 3 - shown : 0;
   return (
     <div ref={ref} style={{ flex: '10 1 0px', minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
       <div
@@ -296,13 +300,12 @@ function SlidersArea({ state }: { state: _ThreePieceGameState }) {
           gap: 2,
         }}
       >
-        {show && (
-          <>
-            <StripSlider label="Top strip" items={state.listTop} index={state.topIndex} height={sliderHeight} onPageChange={state.onPageChangeTop} />
-            <StripSlider label="Middle strip" items={state.listMiddle} index={state.middleIndex} height={sliderHeight} onPageChange={state.onPageChangeMiddle} />
-            <StripSlider label="Bottom strip" items={state.listBottom} index={state.bottomIndex} height={sliderHeight} onPageChange={state.onPageChangeBottom} />
-          </>
-        )}
+        {shown >= 1 && <StripSlider label="Top strip" items={state.listTop} index={state.topIndex} height={sliderHeight} onPageChange={state.onPageChangeTop} />}
+        {shown >= 2 && <StripSlider label="Middle strip" items={state.listMiddle} index={state.middleIndex} height={sliderHeight} onPageChange={state.onPageChangeMiddle} />}
+        {shown >= 3 && <StripSlider label="Bottom strip" items={state.listBottom} index={state.bottomIndex} height={sliderHeight} onPageChange={state.onPageChangeBottom} />}
+        {Array.from({ length: waiting }, (_, i) => (
+          <div key={`waiting-${shown + i}`} className="strip-waiting" aria-hidden="true" style={{ height: sliderHeight, flex: '0 0 auto' }} />
+        ))}
       </div>
     </div>
   );
@@ -334,7 +337,7 @@ export function ThreePieceGame() {
   const args = useRouteArgs();
   const state = useScreenState(() => new _ThreePieceGameState(args?.data, navigator));
   return (
-    <Screen background="assets/underSeaAnimalBg.png" label="Three strips">
+    <Screen {...screenLook('/threepiecegame')} label="Three strips">
       <Bands shares={[4, 33, 6]}>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <HomeButton onPress={() => state.goHome()} />

@@ -64,11 +64,14 @@ export function Bands({ shares, children, style }: { shares: number[]; children:
 export function Screen({
   background,
   backgroundFit = 'fill',
+  backgroundColor = '#fff',
   children,
   label,
 }: {
   background?: string;
   backgroundFit?: 'cover' | 'fill';
+  /** Drawn under the picture (and in its place until it has loaded). */
+  backgroundColor?: string;
   children: ReactNode;
   label?: string;
 }) {
@@ -77,7 +80,7 @@ export function Screen({
       className="screen"
       aria-label={label}
       style={{
-        backgroundColor: '#fff',
+        backgroundColor,
         backgroundImage: background ? `url("${assetUrl(background)}")` : undefined,
         backgroundSize: backgroundFit === 'cover' ? 'cover' : '100% 100%',
         backgroundPosition: 'center',

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { assetUrl } from '../platform/assets';
+import type { ScreenLook } from '../screen_looks';
 import { HomeButton } from './common';
 
 /** The round "Try again" picture button: a circular arrow, drawn here rather than shipped as a picture. */
@@ -18,15 +19,16 @@ export function TryAgainButton({ onPress, size = 150 }: { onPress: () => void; s
 }
 
 /** What stands in a screen's place while its code loads, or when it failed: its background, the way home. */
-export function ScreenStandIn({ background, onHome, children }: { background?: string; onHome?: () => void; children?: ReactNode }) {
+export function ScreenStandIn({ look, onHome, children }: { look: ScreenLook; onHome?: () => void; children?: ReactNode }) {
   return (
     <main
       className="screen"
       aria-label="Not ready"
       style={{
-        backgroundColor: '#fff',
-        backgroundImage: background ? `url("${assetUrl(background)}")` : undefined,
-        backgroundSize: '100% 100%',
+        backgroundColor: look.backgroundColor,
+        backgroundImage: look.background ? `url("${assetUrl(look.background)}")` : undefined,
+        backgroundSize: look.backgroundFit === 'cover' ? 'cover' : '100% 100%',
+        backgroundPosition: 'center',
       }}
     >
       <div className="safe-area">
@@ -40,7 +42,7 @@ export function ScreenStandIn({ background, onHome, children }: { background?: s
 interface Props {
   /** Names the screen in the console line. */
   name: string;
-  background?: string;
+  look: ScreenLook;
   /** Absent on the bottom screen, which has no home to go back to. */
   onHome?: () => void;
   /** Prepares a fresh attempt (a new import of the screen's code) before the screen is shown again. */
@@ -87,7 +89,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
   render(): ReactNode {
     if (this.state.failed) {
       return (
-        <ScreenStandIn background={this.props.background} onHome={this.props.onHome}>
+        <ScreenStandIn look={this.props.look} onHome={this.props.onHome}>
           <TryAgainButton onPress={this.retry} />
         </ScreenStandIn>
       );

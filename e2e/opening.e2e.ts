@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+
+const GAMES = [
+  { button: 'Vocabulary cards', route: '/envi', screen: 'Vocabulary cards' },
+  { button: 'Picture puzzle', route: '/cropimage', screen: 'Picture puzzle' },
+  { button: 'Guess the sound', route: '/animatedanimal', screen: 'Guess the sound' },
+  { button: 'Three strips', route: '/threepiecegame', screen: 'Three strips' },
+  { button: 'Find the home', route: '/findhome', screen: 'Find the home' },
+];
+
+/** What the first animation frame after a tap shows on top: the game, its background standing in, or neither. */
+function watchFirstFrame() {
+  addEventListener(
+    'click',
+    () =>
+      requestAnimationFrame(() => {
+        const top = [...document.querySelectorAll('.app-frame > .screen')].at(-1) as HTMLElement | undefined;
+        const main = top?.querySelector('main');
+        (window as unknown as { __firstFrame: unknown }).__firstFrame = {
+          coming: top?.dataset.coming ?? null,
+          route: top?.dataset.route ?? null,
+          label: main?.getAttribute('aria-label') ?? null,
+          backgroundImage: main ? getComputedStyle(main).backgroundImage : 'none',
+          backgroundColor: main ? getComputedStyle(main).backgroundColor : '',
+        };
+      }),
+    true,
+  );
+}
+
+/** Share of the screenshot that is plain white, and how much its pixels vary. */
+async function look(png: Buffer) {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  let white = 0;
+  for (let i = 0; i < data.length; i += 3) if (data[i] > 245 && data[i + 1] > 245 && data[i + 2] > 245) white++;
+  const stats = await sharp(png).stats();
+  return { white: white / (info.width * info.height), spread: Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev)) };
+}
+
+async function openHome(page: Page) {
+  await page.addInitScript(watchFirstFrame);
+  await page.goto('/');
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+}
+
+for (const idle of [true, false]) {
+  for (const game of GAMES) {
+    test(`${game.button}: the frame right after the tap shows the game's background (${idle ? 'after the menu was idle' : 'tapped at once'})`, async ({ page }) => {
+      await openHome(page);
+      if (idle) await page.waitForTimeout(2500);
+      await page.getByRole('button', { name: game.button }).click();
+      const shot = await page.screenshot({ path: test.info().outputPath('first-frame.png') });
+      const first = (await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame)) as {
+        coming: string | null;
+        route: string | null;
+        label: string | null;
+        backgroundImage: string;
+        backgroundColor: string;
+      };
+      // Either the game itself or its background standing in for it, never an empty screen.
+      expect(first.coming === game.route || (first.route === game.route && first.label === game.screen)).toBe(true);
+      expect(first.backgroundImage).toContain('assets/');
+      expect(first.backgroundColor).not.toBe('rgb(255, 255, 255)');
+      const seen = await look(shot);
+      expect(seen.white).toBeLessThan(0.5);
+      // Prefetched while the menu was idle, the picture itself is there; tapped at once, its colour may stand in.
+      if (idle) expect(seen.spread).toBeGreaterThan(8);
+      await expect(page.locator(`main[aria-label="${game.screen}"]`)).toBeVisible();
+    });
+  }
+}
+
+test('the home menu fetches every game and the slicing workers while idle', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
+  await openHome(page);
+  await expect
+    .poll(() => ['CroptImage', 'EnVi', 'AnimatedAnimals', 'ThreePieceGame', 'FindHome', 'Infor', 'Album', 'slicing.worker', 'underSeaBg.png'].filter((n) => !requested.some((u) => u.includes(n))), {
+      timeout: 15000,
+    })
+    .toEqual([]);
+});
+
+test('three strips shows soft waiting strips from its first frame while the first deal is cut', async ({ page }) => {
+  // Pictures held back: the deal cannot finish until they are let through.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/envi/images/*.png', async (route) => {
+    if (route.request().resourceType() === 'fetch' && !route.request().url().includes('question.png')) await held;
+    await route.continue();
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Three strips' }).click();
+  await expect(page.locator('.strip-waiting')).toHaveCount(3);
+  await page.screenshot({ path: test.info().outputPath('three-strips-waiting.png') });
+  release();
+  await expect(page.getByRole('region', { name: 'Bottom strip' })).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('.strip-waiting')).toHaveCount(0);
+});

@@ -1,0 +1,95 @@
+// Getting code and pictures ahead of need, while the child looks at a screen. One mechanism for every
+// screen: code that can be loaded early and then used at once, pictures loaded and decoded early, and
+// a queue that does one such step per idle moment of the page.
+
+/** Code loaded on first use that can be loaded ahead; once loaded, it is at hand without waiting. */
+export class Preloadable<T> {
+  private promise: Promise<T> | null = null;
+  private result: T | undefined;
+
+  constructor(private readonly loader: () => Promise<T>) {}
+
+  /** The loaded value, or undefined while it is not (yet) there. */
+  get value(): T | undefined {
+    return this.result;
+  }
+
+  load(): Promise<T> {
+    if (!this.promise) {
+      this.promise = this.loader().then(
+        (value) => (this.result = value),
+        (error: unknown) => {
+          // A failed load (offline, a new build) may work the next time.
+          this.promise = null;
+          throw error;
+        },
+      );
+    }
+    return this.promise;
+  }
+}
+
+/** Decoded pictures kept alive, so the browser keeps them ready to draw. */
+const kept = new Map<string, HTMLImageElement>();
+
+/** Loads and decodes pictures ahead of showing them; where the browser cannot, it simply goes on. */
+export async function preloadPictures(urls: readonly string[], keep = false): Promise<void> {
+  if (typeof Image === 'undefined' || typeof HTMLImageElement === 'undefined' || typeof HTMLImageElement.prototype.decode !== 'function') return;
+  await Promise.allSettled(
+    urls.map((url) => {
+      const held = kept.get(url);
+      if (held) return held.decode();
+      const img = new Image();
+      img.src = url;
+      if (keep) kept.set(url, img);
+      return img.decode();
+    }),
+  );
+}
+
+/** Fetches a file into the browser's cache without decoding it. */
+export async function warmCache(url: string): Promise<void> {
+  if (typeof fetch !== 'function') return;
+  try {
+    const response = await fetch(url);
+    await response.arrayBuffer();
+  } catch {
+    // only a head start: a file that cannot be fetched now is fetched when it is needed
+  }
+}
+
+type IdleStep = () => unknown;
+
+const idle: (run: () => void) => void = (run) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
+  else setTimeout(run, 50);
+};
+
+/**
+ * Runs the steps one at a time, each in an idle moment of the page and after the one before has
+ * finished, so the prefetching never competes with what the child sees. Returns a stop function.
+ */
+export function whenIdle(steps: readonly IdleStep[]): () => void {
+  let stopped = false;
+  let next = 0;
+  const runNext = () => {
+    if (stopped || next >= steps.length) return;
+    const step = steps[next++];
+    idle(() => {
+      if (stopped) return;
+      let result: unknown;
+      try {
+        result = step();
+      } catch (error) {
+        console.warn(`Prefetch step failed: ${String(error)}`);
+      }
+      void Promise.resolve(result)
+        .catch((error: unknown) => console.warn(`Prefetch step failed: ${String(error)}`))
+        .then(runNext);
+    });
+  };
+  runNext();
+  return () => {
+    stopped = true;
+  };
+}
