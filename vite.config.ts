@@ -1,7 +1,32 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The entry's style sheet (a few KB) goes into index.html itself, so that the start-up screen written
+ * there paints at once, before any script or style sheet has arrived.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+          const asset = bundle[file] as Rollup.OutputAsset | undefined;
+          if (asset?.type !== 'asset') return link;
+          delete bundle[file];
+          // Addresses in the sheet were made relative to static/; the page itself lies one folder up.
+          return `<style>${String(asset.source).replace(/url\(\.\.\//g, 'url(./')}</style>`;
+        });
+      },
+    },
+  };
+}
 
 // Code chunks go to dist/static so that they never mix with the shipped
 // content, which lives in dist/assets (copied from public/assets).
@@ -16,6 +41,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    inlineEntryCss(),
     policyForBuildOnly,
     VitePWA({
       registerType: 'autoUpdate',

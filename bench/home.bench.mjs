@@ -1,57 +1,169 @@
-// Time from navigation start to the home menu's six picture buttons being shown, against a static
-// page that shows only the same pictures. Each run uses a fresh browser context (first start).
-const RUNS = 7;
-const PICTURES = ['btn4Puzzle', 'btnEnVi', 'btnGuessSound', 'btnThreePieces', 'btnFindHome', 'btnInfor'];
+// Start-up: time from navigation start to the paint of the last of the home menu's six picture buttons,
+// against a reference measured in the same run: the app's own rendered home menu saved as a page without
+// any script (same markup, same style sheet, same pictures). The end point adds no work to the page: a
+// MutationObserver marks the six pictures for Element Timing as they are inserted, and the paint times come
+// from the browser's own Element Timing entries (no polling).
+//
+// First start: a fresh profile (new browser context: nothing stored, nothing cached, no service worker).
+// Second start: the same profile again after the offline copy was installed and the catalogue copied.
+// Each at normal CPU speed and with the CPU slowed four times (a cheap phone); median of RUNS.
+import { gzipSync } from 'node:zlib';
 
-// Records performance.now() once every menu picture on the page has been decoded and drawn.
-const WATCH = `(() => {
-  const done = () => {
-    const imgs = [...document.querySelectorAll('img')].filter((i) => /btn(4Puzzle|EnVi|GuessSound|ThreePieces|FindHome|Infor)\\.png$/.test(i.src));
-    if (imgs.length === 6 && imgs.every((i) => i.complete && i.naturalWidth > 0)) {
-      requestAnimationFrame(() => { window.__shownAt = window.__shownAt ?? performance.now(); });
-      return true;
+const RUNS = Number(process.env.HOME_RUNS ?? 15);
+const VIEW = { viewport: { width: 412, height: 846 }, deviceScaleFactor: 2 };
+const REFERENCE = '/bench-home-reference.html';
+
+// Runs before any of the page's own code.
+const MARK = `(() => {
+  const menu = /\\/btn(4Puzzle|EnVi|GuessSound|ThreePieces|FindHome|Infor)\\.png$/;
+  const mark = (img) => { if (menu.test(img.src)) img.setAttribute('elementtiming', 'home-menu'); };
+  new MutationObserver((list) => {
+    for (const m of list) for (const n of m.addedNodes) {
+      if (n.nodeType !== 1) continue;
+      if (n.tagName === 'IMG') mark(n);
+      else for (const img of n.getElementsByTagName('img')) mark(img);
     }
-    return false;
-  };
-  const tick = () => { if (!done()) requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
+  }).observe(document, { childList: true, subtree: true });
+  const painted = new Map();
+  window.__menuPainted = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier !== 'home-menu') continue;
+        const name = e.url.match(menu)?.[1];
+        if (name && !painted.has(name)) painted.set(name, e.renderTime || e.loadTime);
+      }
+      if (painted.size === 6) resolve(Math.max(...painted.values()));
+    }).observe({ type: 'element', buffered: true });
+  });
 })();`;
 
-function staticPage() {
-  const buttons = PICTURES.map((p) => `<img src="assets/${p}.png" style="width:50%;height:33%;object-fit:contain">`).join('');
-  return `<!doctype html><html><body style="margin:0;height:100vh;background:url(assets/menuBg.png) center/cover">${buttons}</body></html>`;
+async function throttle(context, page, rate) {
+  if (rate === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function measure(browser, baseURL, path, cpuSlowdown = 1) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 846 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
-  await context.addInitScript(WATCH);
-  await context.route(`${baseURL}/bench-static.html`, (route) => route.fulfill({ contentType: 'text/html', body: staticPage() }));
+async function menuPainted(page) {
+  return page.evaluate(() => Promise.race([window.__menuPainted, new Promise((_, reject) => setTimeout(() => reject(new Error('home menu not painted')), 30000))]));
+}
+
+/** The app's home menu as rendered, without scripts: the reference page. */
+async function capture(browser, baseURL) {
+  const context = await browser.newContext({ ...VIEW, serviceWorkers: 'block' });
   const page = await context.newPage();
-  if (cpuSlowdown > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  }
-  await page.goto(baseURL + path);
-  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 30000 });
-  const t = await page.evaluate(() => window.__shownAt);
+  await page.goto(baseURL + '/');
+  await page.locator('main[aria-label="Home"]:not([data-records="0"])').waitFor();
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  const html = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true);
+    for (const n of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) n.remove();
+    return '<!doctype html>\n' + doc.outerHTML;
+  });
+  await context.close();
+  return html;
+}
+
+/** A fresh profile with the end point installed, serving the reference page. */
+async function profile(browser, html, serviceWorkers = 'block') {
+  const context = await browser.newContext({ ...VIEW, serviceWorkers });
+  await context.route('**' + REFERENCE, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  await context.addInitScript(MARK);
+  return context;
+}
+
+/** Opens `url` in the profile (CPU slowed by `rate`) and returns when the menu was painted. */
+async function measured(context, url, rate) {
+  const page = await context.newPage();
+  await throttle(context, page, rate);
+  await page.goto(url);
+  return { page, t: await menuPainted(page) };
+}
+
+async function firstStart(browser, url, html, rate) {
+  const context = await profile(browser, html);
+  const { t } = await measured(context, url, rate);
   await context.close();
   return t;
 }
 
+/** The app opened once (offline copy installed, catalogue copied), then opened again and measured. */
+async function secondStartApp(browser, baseURL, html, rate) {
+  const context = await profile(browser, html, 'allow');
+  const first = await context.newPage();
+  await first.goto(baseURL + '/');
+  await first.locator('main[aria-label="Home"]:not([data-records="0"])').waitFor();
+  await first.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
+  });
+  await first.close();
+  const { page, t } = await measured(context, baseURL + '/', rate);
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  await context.close();
+  if (!controlled) throw new Error('second start was not served by the offline copy');
+  return t;
+}
+
+/** The reference page opened once, then opened again (pictures in the cache) and measured. */
+async function secondStartReference(browser, baseURL, html, rate) {
+  const context = await profile(browser, html);
+  const first = await context.newPage();
+  await first.goto(baseURL + REFERENCE);
+  await menuPainted(first);
+  await first.close();
+  const { t } = await measured(context, baseURL + REFERENCE, rate);
+  await context.close();
+  return t;
+}
+
+/** Every script the page loaded before the home menu was painted, and their gzip sizes. */
+async function startScripts(browser, baseURL) {
+  const context = await profile(browser, '');
+  const page = await context.newPage();
+  const bodies = new Map();
+  page.on('response', async (r) => {
+    if (r.request().resourceType() === 'script' || r.url().endsWith('.js')) bodies.set(r.url(), await r.body().catch(() => Buffer.alloc(0)));
+  });
+  const response = await page.goto(baseURL + '/');
+  const end = await menuPainted(page);
+  const before = await page.evaluate((end) => performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name) && e.startTime <= end).map((e) => e.name), end);
+  // The entry: the page's own module script and the chunks its markup preloads (not those preloaded later on).
+  const html = await response.text();
+  const entry = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="([^"]+)"/g)].map((m) => new URL(m[1], response.url()).href);
+  await context.close();
+  const gz = (urls) => urls.reduce((sum, u) => sum + (bodies.has(u) ? gzipSync(bodies.get(u)).length : 0), 0) / 1024;
+  return { all: gz(before), count: before.length, entry: gz(entry) };
+}
+
 export default async function ({ browser, baseURL, record, median }) {
-  // As measured, and with the CPU slowed four times (a cheap phone).
-  for (const slowdown of [1, 4]) {
+  const html = await capture(browser, baseURL);
+
+  const scripts = await startScripts(browser, baseURL);
+  record('entry JavaScript on the home route: entry chunk and its preloads (gzip)', scripts.entry, 'KB');
+  record(`all JavaScript loaded before the home menu is painted (${scripts.count} files, gzip)`, scripts.all, 'KB');
+
+  for (const rate of [1, 4]) {
+    const note = rate > 1 ? `, CPU ${rate}x slower` : '';
     const app = [];
-    const plain = [];
+    const ref = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, baseURL, '/', slowdown));
-      plain.push(await measure(browser, baseURL, '/bench-static.html', slowdown));
+      app.push(await firstStart(browser, baseURL + '/', html, rate));
+      ref.push(await firstStart(browser, baseURL + REFERENCE, html, rate));
     }
-    const a = median(app);
-    const s = median(plain);
-    const note = slowdown > 1 ? `, CPU ${slowdown}x slower` : '';
-    record(`home menu shown (app, median of ${RUNS}${note})`, a);
-    record(`home menu pictures shown (static page, median of ${RUNS}${note})`, s);
-    record(`ratio app / static${note}`, a / s, 'x');
+    record(`first start: home menu painted (app, median of ${RUNS}${note})`, median(app));
+    record(`first start: reference page painted (median of ${RUNS}${note})`, median(ref));
+    record(`first start ratio app / reference${note}`, median(app) / median(ref), 'x');
+  }
+  for (const rate of [1, 4]) {
+    const note = rate > 1 ? `, CPU ${rate}x slower` : '';
+    const app = [];
+    const ref = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await secondStartApp(browser, baseURL, html, rate));
+      ref.push(await secondStartReference(browser, baseURL, html, rate));
+    }
+    record(`second start (offline copy installed): home menu painted (app, median of ${RUNS}${note})`, median(app));
+    record(`second start: reference page painted (median of ${RUNS}${note})`, median(ref));
+    record(`second start ratio app / reference${note}`, median(app) / median(ref), 'x');
   }
 }

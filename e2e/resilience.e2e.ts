@@ -47,14 +47,19 @@ test('a game whose code cannot load shows Try again and Home, and loads once the
   expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
-test('a start-up chunk that never answers: the steps give up, the home menu comes and the games play', async ({ page }) => {
+test('storage that never answers at start-up: the steps give up, the home menu comes and the games play', async ({ page }) => {
   test.setTimeout(90_000);
   const errors = collectErrors(page);
-  // The device services' browser code (documents directory, preferences, ...) never arrives.
+  // The documents directory (IndexedDB in a browser) never opens. The start needs no plugin code in a
+  // browser, so a chunk that never arrives cannot hold it up any more; storage still can.
+  await page.addInitScript(() => {
+    indexedDB.open = () => ({}) as IDBOpenDBRequest;
+  });
   await page.route('**/static/web-*.js', () => {});
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible({ timeout: 30_000 });
-  await homeRead(page);
+  // The menu no longer waits for the copy; the catalogue comes once the copy's time limit has passed.
+  await expect(home(page)).not.toHaveAttribute('data-records', '0', { timeout: 30_000 });
   expect(errors.some((e) => /no answer within \d+ ms/.test(e))).toBe(true);
   await page.getByRole('button', { name: 'Picture puzzle' }).click();
   await expect(page.getByRole('list', { name: 'Pieces' }).getByRole('listitem')).toHaveCount(4);

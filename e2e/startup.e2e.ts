@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { collectConsole } from './helpers';
 
 const MENU = ['Picture puzzle', 'Vocabulary cards', 'Guess the sound', 'Three strips', 'Find the home', 'Information'];
@@ -70,3 +70,62 @@ test('a portrait tablet uses its full width: screen, settings dialog and banner'
   expect((await banner.boundingBox())!.width).toBeCloseTo(768, 0);
   await page.screenshot({ path: 'test-results/portrait-tablet.png' });
 });
+
+test('the start-up screen is drawn before any script has arrived, and the app takes over from it', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/static/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const spinner = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(spinner).toBeVisible();
+  expect(await page.locator('.app-frame').count()).toBe(0); // no script has run
+  const look = await spinner.evaluate((el: HTMLElement) => ({
+    size: [el.offsetWidth, el.offsetHeight],
+    dot: getComputedStyle(el.firstElementChild!).backgroundColor,
+    turning: el.getAnimations().length > 0,
+    page: getComputedStyle(el.parentElement!).backgroundColor,
+  }));
+  expect(look).toEqual({ size: [50, 50], dot: 'rgb(33, 150, 243)', turning: true, page: 'rgb(255, 255, 255)' });
+  await page.screenshot({ path: test.info().outputPath('start-screen-before-script.png') });
+
+  release();
+  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('settings code that cannot be loaded is reported, and the menu stays usable', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.route('**/static/SettingsDialog-*.js', (route) => route.abort());
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect.poll(() => errors.some((e) => e.startsWith('Could not load the settings:'))).toBe(true);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Information' }).click();
+  await expect(page.getByRole('button', { name: 'Home' }).first()).toBeVisible();
+});
+
+test('a grown-ups check whose code cannot be loaded is refused: nothing opens, and the screen stays usable', async ({ page, context }) => {
+  const errors = collectErrors(page);
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  await page.route('**/static/grown_ups_dialog-*.js', (route) => route.abort());
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Information' }).click();
+  await page.getByRole('button', { name: 'Rate App' }).click();
+  await expect.poll(() => errors.some((e) => e.startsWith('Grown-ups check could not be loaded:'))).toBe(true);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(opened).toEqual([]);
+  await page.getByRole('button', { name: 'Home' }).first().click();
+  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+});
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}

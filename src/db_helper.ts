@@ -17,6 +17,16 @@ function hasText(row: Row, key: string): boolean {
   return typeof v === 'string' && v.trim() !== '';
 }
 
+/** The copy the start-up screen did not wait for; a read of the catalogue waits for it to end, whatever the outcome. */
+let pendingCopy: Promise<unknown> = Promise.resolve();
+
+/** Starts `copyDatabase` without waiting for it: the home menu can open while the copy is written. */
+export function copyBehind(helper: DbHelper): Promise<void> {
+  const copy = helper.copyDatabase();
+  pendingCopy = copy.catch(() => {});
+  return copy;
+}
+
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -83,6 +93,7 @@ export class DbHelper {
 
   /** Every record of the catalogue, in query order. */
   async getAllData(): Promise<AnimalRecord[]> {
+    await pendingCopy;
     return this.toRecords(await this.readCatalogue());
   }
 

@@ -1,16 +1,20 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DbHelper, type AnimalRecord } from './db_helper';
 import { useNavigator, type Navigator, type RouteName } from './navigation';
 import type { AudioPlayer } from './platform/audio';
 import { assetUrl } from './platform/assets';
 import { services } from './platform/registry';
 import { ScreenState, useScreenState } from './screen_state';
+import { whenIdle } from './prefetch';
 import { prefetchScreens } from './screens';
-import { Setting } from './setting/Setting';
 import { StaticValue } from './static_value';
 import { Picture } from './ui/common';
-import { BLUE_TEXT } from './ui/colors';
+
+type SettingsDialogView = typeof import('./setting/SettingsDialog').SettingsDialog;
+
+// The settings dialog (and the dialog, slider, switch and tab parts it is made of) is not needed to
+// show the menu: it loads once the menu stands, or on the first tap of the gear.
+const loadSettingsDialog = (): Promise<SettingsDialogView> => import('./setting/SettingsDialog').then((m) => m.SettingsDialog);
 
 interface MenuButton {
   picture: string;
@@ -41,8 +45,15 @@ export class _HomeState extends ScreenState {
   private stopPrefetch: (() => void) | null = null;
   /** Completes when the catalogue read has finished, successfully or not. */
   loaded: Promise<void> = Promise.resolve();
+  /** The settings dialog's view once its code has loaded; from then on it stays mounted. */
+  settingsDialog: SettingsDialogView | null = null;
+  settingsOpen = false;
+  private cancelPrefetch: (() => void) | null = null;
 
-  constructor(private readonly navigator: Pick<Navigator, 'push'>) {
+  constructor(
+    private readonly navigator: Pick<Navigator, 'push'>,
+    private readonly loadDialog: () => Promise<SettingsDialogView> = loadSettingsDialog,
+  ) {
     super();
   }
 
@@ -67,9 +78,33 @@ export class _HomeState extends ScreenState {
   protected afterFirstFrame(): void {
     // Open the audio output while the child looks at the menu, not in the middle of a game.
     this.startTimer(500, () => services().audio.warmUp?.());
-    // And get every game's code and first pictures in the menu's idle moments.
+    // And get the settings dialog's code, then every game's code and first pictures, in the menu's idle moments.
+    this.cancelPrefetch = whenIdle([
+      () =>
+        this.loadDialog().catch(() => {
+          // tried again, and reported, on the first tap of the gear
+        }),
+    ]);
     this.stopPrefetch = prefetchScreens(() => this.records);
   }
+
+  /** The gear: opens the settings dialog, loading its code first if need be. A failed load is reported and changes nothing. */
+  openSettings(): void {
+    if (this.settingsDialog) {
+      this.setState(() => (this.settingsOpen = true));
+      return;
+    }
+    this.loadDialog().then(
+      (view) =>
+        this.setState(() => {
+          this.settingsDialog = view;
+          this.settingsOpen = true;
+        }),
+      (error: unknown) => console.error(`Could not load the settings: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  readonly setSettingsOpen = (open: boolean): void => this.setState(() => (this.settingsOpen = open));
 
   async getAllDaTa(): Promise<void> {
     this.records = await new DbHelper().getAllData();
@@ -110,6 +145,7 @@ export class _HomeState extends ScreenState {
   }
 
   protected onDispose(): void {
+    this.cancelPrefetch?.();
     this.stopPrefetch?.();
     this.backgroundPlayer.release();
     this.startPlayer?.release();
@@ -169,52 +205,10 @@ function RoundButton({ label, onPress, children }: { label: string; onPress: () 
   );
 }
 
-/** The confirm kind's own header picture. */
-function ConfirmHeader() {
-  return (
-    <svg width="100%" height="150" viewBox="0 0 200 150" aria-hidden="true" preserveAspectRatio="xMidYMid meet">
-      <circle cx="100" cy="75" r="52" fill="#e3f2fd" />
-      <circle cx="100" cy="75" r="40" fill="#2196f3" />
-      <text x="100" y="92" textAnchor="middle" fontSize="50" fontWeight="700" fill="#fff" fontFamily="inherit">
-        ?
-      </text>
-    </svg>
-  );
-}
-
-function SettingsDialog({ open, onOpenChange, changeSound }: { open: boolean; onOpenChange: (o: boolean) => void; changeSound: (i: number) => void }) {
-  const width = StaticValue.isTablet ? StaticValue.screenWidth * 0.55 : StaticValue.screenWidth;
-  return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className="dialog-content" style={{ width, padding: '0 16px 16px' }} aria-describedby={undefined}>
-          <ConfirmHeader />
-          <Dialog.Title style={{ margin: 0, textAlign: 'center', fontSize: 28, fontWeight: 700, color: '#000' }}>Setting</Dialog.Title>
-          <p style={{ margin: '4px 0', textAlign: 'center', minHeight: '1em' }}>{''}</p>
-          <Setting changeSound={changeSound} />
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 12 }}>
-            <Dialog.Close asChild>
-              <button type="button" className="dialog-button dialog-button-text" style={{ padding: '10px 18px', border: 0, background: 'transparent', fontSize: 18, color: '#555', cursor: 'pointer' }}>
-                Cancel
-              </button>
-            </Dialog.Close>
-            <Dialog.Close asChild>
-              <button type="button" className="dialog-button" style={{ padding: '10px 24px', border: 0, borderRadius: 8, background: BLUE_TEXT, color: '#fff', fontSize: 18, fontWeight: 700, cursor: 'pointer' }}>
-                OK
-              </button>
-            </Dialog.Close>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
 export function Home() {
   const navigator = useNavigator();
   const state = useScreenState(() => new _HomeState(navigator));
-  const [settingsOpen, setSettingsOpen] = useState(false);
+  const SettingsDialog = state.settingsDialog;
   return (
     <main
       className="screen"
@@ -227,7 +221,7 @@ export function Home() {
           <RoundButton label="My animals" onPress={() => state.open('/album')}>
             <AlbumIcon size={35} />
           </RoundButton>
-          <RoundButton label="Settings" onPress={() => setSettingsOpen(true)}>
+          <RoundButton label="Settings" onPress={() => state.openSettings()}>
             <GearIcon size={35} />
           </RoundButton>
         </div>
@@ -243,7 +237,7 @@ export function Home() {
           ))}
         </div>
       </div>
-      <SettingsDialog open={settingsOpen} onOpenChange={setSettingsOpen} changeSound={state._changeSound} />
+      {SettingsDialog && <SettingsDialog open={state.settingsOpen} onOpenChange={state.setSettingsOpen} changeSound={state._changeSound} />}
     </main>
   );
 }

@@ -1,17 +1,17 @@
-import { App as CapacitorApp } from '@capacitor/app';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { startReads, takeOverPageSpinner } from './loading/Loading';
 import { Navigator } from './navigation';
 import { installRealServices } from './platform/web';
-import { handleBackButton } from './ui/system_back';
 
 /** Starts the app on the start-up screen. */
-function main() {
-  const s = installRealServices();
+async function main() {
+  const s = await installRealServices();
+  startReads();
   const nav = new Navigator('/loading');
   window.addEventListener('popstate', () => nav.handleSystemBack(true));
   if (s.platform.name === 'android') {
-    void CapacitorApp.addListener('backButton', () => handleBackButton(nav, () => void CapacitorApp.exitApp()));
+    (await import('./platform/native')).listenToBackButton(nav);
   }
   if (!s.platform.isNative && 'serviceWorker' in navigator && import.meta.env.PROD) {
     // The offline copy is made once the app has started, not while it starts.
@@ -22,7 +22,9 @@ function main() {
         .catch((error: unknown) => console.warn(`Offline copy not registered: ${String(error)}`));
     window.addEventListener('load', () => setTimeout(register, 2000), { once: true });
   }
-  createRoot(document.getElementById('root')!).render(<App navigator={nav} />);
+  const root = document.getElementById('root')!;
+  takeOverPageSpinner(root);
+  createRoot(root).render(<App navigator={nav} />);
 }
 
-main();
+void main();

@@ -34,7 +34,7 @@ vi.mock('@capacitor-community/admob', () => ({
   MaxAdContentRating: { General: 'General' },
 }));
 
-const { AdMobAds } = await import('../platform/ads');
+const { AdMobAds } = await import('../platform/ads_native');
 const { TEST_ANDROID_BANNER_ID } = await import('../config');
 
 function banner(ads: InstanceType<typeof AdMobAds>, bottomMargin = 0) {

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { readConfig, TEST_ANDROID_BANNER_ID, TEST_IOS_BANNER_ID } from '../config';
 import { installFakes } from '../platform/fakes';
 import { NativeStoreReview, storePageUrl, WebStoreReview } from '../platform/store_review';
-import { NativeUrlLauncher, WebUrlLauncher } from '../platform/url_launcher';
+import { WebUrlLauncher } from '../platform/url_launcher';
+import { NativeUrlLauncher } from '../platform/url_launcher_native';
 import { launchAddress } from './Infor';
 
 const appLauncher = vi.hoisted(() => ({

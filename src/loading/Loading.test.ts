@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCatalogue } from '../../tests/catalogue';
-import { DB_ASSET } from '../db_helper';
+import { DB_ASSET, DbHelper } from '../db_helper';
 import { Device } from '../device_type';
 import { MUSIC_SESSION } from '../platform/audio_session';
 import { installFakes, type Fakes } from '../platform/fakes';
@@ -85,13 +85,64 @@ describe('start-up', () => {
     expect(app()).toMatchObject(expected);
   });
 
-  it('stops at a failed step, reports it, and still opens the home menu', async () => {
+  it('stops at a failed audio session, reports it, and still opens the home menu', async () => {
+    fakes.audioSession.fail = new Error('no audio session');
+    fakes.prefs.values.set(PREF_SOUND_INDEX, '1');
+    const { replace } = await start();
+    expect(log).toContain('error: Error: no audio session');
+    expect(log).not.toContain('loading...OK');
+    expect(app()).toMatchObject({ isRandom: false, soundIndex: 5, volumeValue: 0.5 });
+    expect(fakes.files.writes).toEqual([]);
+    expect(replace).toHaveBeenCalledWith('/home');
+  });
+
+  it('a failed copy is reported and leaves out "loading...OK", but the stored choices still count', async () => {
     fakes.assets.files.clear();
     fakes.prefs.values.set(PREF_SOUND_INDEX, '1');
     const { replace } = await start();
     expect(log.some((l) => l.startsWith('error:') && l.includes('Asset not found'))).toBe(true);
     expect(log).not.toContain('loading...OK');
-    expect(app()).toMatchObject({ isRandom: false, soundIndex: 5, volumeValue: 0.5 });
+    expect(app()).toMatchObject({ isRandom: true, soundIndex: 1, volumeValue: 0.5 });
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the home menu before the copy is written, and the catalogue read waits for the copy', async () => {
+    let write!: () => void;
+    const written = new Promise<void>((resolve) => (write = resolve));
+    const writeBytes = fakes.files.writeBytes.bind(fakes.files);
+    fakes.files.writeBytes = async (path, bytes) => {
+      await written;
+      return writeBytes(path, bytes);
+    };
+    fakes.prefs.values.set(PREF_IS_RANDOM, 'false');
+    const replace = vi.fn();
+    const state = new _LoadingState({ replace });
+    state.mount();
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledWith('/home'));
+    expect(StaticValue.isRandom).toBe(false);
+    expect(log).toEqual(['loading...', 'path copy: /DOCUMENTS/Velmora.sqlite', 'db not found']);
+
+    const read = new DbHelper().getAllData();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log).not.toContain('db exit');
+    write();
+    expect((await read).length).toBeGreaterThan(0);
+    await state.done;
+    expect(log).toEqual(['loading...', 'path copy: /DOCUMENTS/Velmora.sqlite', 'db not found', 'loading...OK', 'db exit']);
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the reads together: the catalogue asset is on its way while the audio session is still being set up', async () => {
+    let configured!: () => void;
+    fakes.audioSession.configure = () => new Promise<void>((resolve) => (configured = resolve));
+    const replace = vi.fn();
+    const state = new _LoadingState({ replace });
+    state.mount();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fakes.assets.prefetched).toEqual([DB_ASSET]);
+    expect(replace).not.toHaveBeenCalled();
+    configured();
+    await state.done;
     expect(replace).toHaveBeenCalledWith('/home');
   });
 

@@ -2,6 +2,8 @@
 export interface AssetBundle {
   /** The whole file at a path such as "assets/db/Velmora.sqlite"; fails when there is no such asset. */
   load(path: string): Promise<Uint8Array>;
+  /** Starts loading a file ahead of its `load`, which then takes the result (or its failure). */
+  prefetch?(path: string): void;
 }
 
 /** Turns an asset path into the address the page loads it from. */
@@ -11,7 +13,24 @@ export function assetUrl(path: string): string {
 }
 
 export class FetchAssetBundle implements AssetBundle {
-  async load(path: string): Promise<Uint8Array> {
+  private readonly ahead = new Map<string, Promise<Uint8Array>>();
+
+  prefetch(path: string): void {
+    if (this.ahead.has(path)) return;
+    const bytes = this.fetch(path);
+    bytes.catch(() => {
+      // reported by the load that takes it
+    });
+    this.ahead.set(path, bytes);
+  }
+
+  load(path: string): Promise<Uint8Array> {
+    const bytes = this.ahead.get(path);
+    this.ahead.delete(path);
+    return bytes ?? this.fetch(path);
+  }
+
+  private async fetch(path: string): Promise<Uint8Array> {
     const response = await fetch(assetUrl(path));
     const type = response.headers.get('content-type') ?? '';
     // A static server answers a missing file with the app's own page: that is no asset.
@@ -25,8 +44,12 @@ export class FetchAssetBundle implements AssetBundle {
 export class MemoryAssetBundle implements AssetBundle {
   readonly files = new Map<string, Uint8Array>();
   loads: string[] = [];
+  prefetched: string[] = [];
   constructor(files: Record<string, Uint8Array> = {}) {
     for (const [k, v] of Object.entries(files)) this.files.set(k, v);
+  }
+  prefetch(path: string): void {
+    this.prefetched.push(path);
   }
   async load(path: string): Promise<Uint8Array> {
     this.loads.push(path);

@@ -57,7 +57,7 @@ const ctx = {
 };
 vi.mock('howler', () => ({ Howl: FakeHowl, Howler: { ctx, volume: () => 1 } }));
 
-const { HowlerAudioService } = await import('./audio');
+const { HowlerAudioService } = await import('./audio_howler');
 
 beforeEach(() => {
   made.length = 0;

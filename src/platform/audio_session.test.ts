@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MUSIC_SESSION, NativeAudioSession } from './audio_session';
+import { MUSIC_SESSION } from './audio_session';
+import { NativeAudioSession } from './audio_session_native';
 
 describe('native audio session', () => {
   it('hands the music settings to the app\'s plugin', async () => {

@@ -1,15 +1,6 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-
 export interface OrientationService {
   /** Asks for the two portrait orientations only. */
   lockPortrait(): Promise<void>;
-}
-
-/** A browser can only lock "portrait" (in full screen); the portrait frame stands in elsewhere. */
-export class CapacitorOrientation implements OrientationService {
-  async lockPortrait(): Promise<void> {
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  }
 }
 
 /**
@@ -19,4 +10,20 @@ export class CapacitorOrientation implements OrientationService {
  */
 export class NativeProjectOrientation implements OrientationService {
   async lockPortrait(): Promise<void> {}
+}
+
+interface LockableOrientation {
+  lock?(orientation: string): Promise<void>;
+}
+
+/**
+ * A browser can only lock "portrait", and only in full screen (it refuses otherwise; the portrait frame
+ * stands in then). Straight on the Screen Orientation API: no plugin code to load while the app starts.
+ */
+export class WebOrientation implements OrientationService {
+  async lockPortrait(): Promise<void> {
+    const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as LockableOrientation | undefined;
+    if (!orientation?.lock) throw new Error('Screen orientation cannot be locked here');
+    await orientation.lock('portrait');
+  }
 }

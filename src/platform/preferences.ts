@@ -1,5 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
-
 /** Typed key-value store. A missing key, or a stored value of another type, reads as null. */
 export interface PreferenceStore {
   getBool(key: string): Promise<boolean | null>;
@@ -65,14 +63,21 @@ export class TypedPreferenceStore implements PreferenceStore {
   }
 }
 
-export const capacitorStringStore: StringStore = {
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-};
+/**
+ * The browser's storage under the keys @capacitor/preferences uses there ("CapacitorStorage." + key),
+ * read directly: no plugin code to fetch while the app starts.
+ */
+export function localStringStore(storage: () => Storage = () => localStorage): StringStore {
+  const prefix = 'CapacitorStorage.';
+  return {
+    async get(key) {
+      return storage().getItem(prefix + key);
+    },
+    async set(key, value) {
+      storage().setItem(prefix + key, value);
+    },
+  };
+}
 
 export class MemoryStringStore implements StringStore {
   readonly values = new Map<string, string>();

@@ -16,6 +16,8 @@ export class SqliteEngineError extends Error {
 export interface SqliteService {
   /** Opens a database image with default options. */
   open(bytes: Uint8Array): Promise<SqliteDatabase>;
+  /** Loads the engine ahead of the first `open`. */
+  prepare?(): void;
 }
 
 /** Real SQLite compiled to WebAssembly. `locateWasm` gives the wasm file's address in a browser. */
@@ -27,7 +29,7 @@ export class SqlJsService implements SqliteService {
   private engine(): Promise<SqlJsStatic> {
     if (!this.sql) {
       const locate = this.locateWasm;
-      // Loaded on first use: the start-up screen and the home menu's first frame need none of it.
+      // Loaded on first use (or when the start-up screen asks for it while it waits for storage).
       this.sql = import('sql.js')
         .then(({ default: initSqlJs }) => initSqlJs(locate ? { locateFile: () => locate() } : undefined))
         .catch((error: unknown) => {
@@ -37,6 +39,12 @@ export class SqlJsService implements SqliteService {
         });
     }
     return this.sql;
+  }
+
+  prepare(): void {
+    this.engine().catch(() => {
+      // reported by the open that needs it
+    });
   }
 
   async open(bytes: Uint8Array): Promise<SqliteDatabase> {

@@ -1,40 +1,49 @@
-import { Directory } from '@capacitor/filesystem';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { AdMobAds, WebTestAds } from './ads';
+import { WebTestAds } from './ads';
 import { FetchAssetBundle } from './assets';
-import { HowlerAudioService } from './audio';
-import { NativeAudioSession, WebAudioSession } from './audio_session';
-import { CapacitorFileService } from './files';
+import { DeferredAudioService } from './audio';
+import { WebAudioSession } from './audio_session';
+import { IndexedDbFileService } from './files_web';
 import { BrowserWindowMetrics } from './metrics';
-import { CapacitorOrientation, NativeProjectOrientation } from './orientation';
+import type { PlatformServices } from './native';
+import { WebOrientation } from './orientation';
 import { capacitorPlatform } from './platform_info';
-import { capacitorStringStore, TypedPreferenceStore } from './preferences';
+import { localStringStore, TypedPreferenceStore } from './preferences';
 import { mathRandom } from './random';
 import { installServices, type Services } from './registry';
 import { SqlJsService } from './sqlite';
-import { NativeStoreReview, WebStoreReview } from './store_review';
-import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
+import { WebStoreReview } from './store_review';
+import { WebUrlLauncher } from './url_launcher';
 
-/** The real services, native where the app runs in a Capacitor shell. */
-export function installRealServices(): Services {
+/** The services that differ from the native shells' (native.ts), on the browser's own storage and APIs. */
+function browserServices(): PlatformServices {
+  const urlLauncher = new WebUrlLauncher();
+  return {
+    audioSession: new WebAudioSession(),
+    preferences: new TypedPreferenceStore(localStringStore()),
+    files: new IndexedDbFileService(),
+    orientation: new WebOrientation(),
+    urlLauncher,
+    storeReview: new WebStoreReview(urlLauncher),
+    ads: new WebTestAds(),
+  };
+}
+
+/**
+ * The real services. A browser's start needs no plugin code at all; in the Android and iOS shells
+ * the native services' module is loaded first.
+ */
+export async function installRealServices(): Promise<Services> {
   const platform = capacitorPlatform();
-  const native = platform.isNative;
-  const urlLauncher = native ? new NativeUrlLauncher() : new WebUrlLauncher();
+  const own = platform.isNative ? (await import('./native')).nativeServices(platform) : browserServices();
   const s: Services = {
-    audio: new HowlerAudioService(),
-    audioSession: native ? new NativeAudioSession() : new WebAudioSession(),
-    preferences: new TypedPreferenceStore(capacitorStringStore),
-    // The native shells keep the working copy in the app-private folder.
-    files: new CapacitorFileService(native ? Directory.Data : Directory.Documents),
+    ...own,
+    audio: new DeferredAudioService(() => import('./audio_howler').then((m) => new m.HowlerAudioService())),
     assets: new FetchAssetBundle(),
     sqlite: new SqlJsService(() => wasmUrl),
     platform,
     metrics: new BrowserWindowMetrics(),
-    orientation: native ? new NativeProjectOrientation() : new CapacitorOrientation(),
     random: mathRandom,
-    urlLauncher,
-    storeReview: platform.name === 'web' ? new WebStoreReview(urlLauncher) : new NativeStoreReview(urlLauncher, platform.name),
-    ads: native ? new AdMobAds() : new WebTestAds(),
   };
   installServices(s);
   return s;

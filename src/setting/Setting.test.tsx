@@ -194,7 +194,8 @@ describe('in the home menu dialog', () => {
     StaticValue.soundIndex = 0;
     openHome();
     await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    const dialog = screen.getByRole('dialog', { name: 'Setting' });
+    // The dialog's code loads on the first tap.
+    const dialog = await screen.findByRole('dialog', { name: 'Setting' });
     await userEvent.click(within(dialog).getByRole('switch'));
     await userEvent.click(within(dialog).getByRole('tab', { name: 'X' }));
     await waitFor(() => expect(stored(PREF_SOUND_INDEX)).toBe('5'));
@@ -214,7 +215,7 @@ describe('in the home menu dialog', () => {
     StaticValue.soundIndex = 5;
     openHome();
     await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    await userEvent.click(screen.getByRole('tab', { name: '4' }));
+    await userEvent.click(await screen.findByRole('tab', { name: '4' }));
     await waitFor(() => expect(fakes.audio.sounding()).toEqual(['bgaudio3.mp3']));
   });
 });

@@ -1,11 +1,16 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/fakes';
 import { answerGrownUps } from '../../tests/grown_ups';
-import { askGrownUps, dismissGrownUps, GrownUpsCheckHost } from './grown_ups_check';
+import { askGrownUps, dismissGrownUps, GrownUpsCheckHost, loadGrownUpsDialog } from './grown_ups_check';
 
 let fakes: Fakes;
+
+// The dialog's code loads on first use; here it is there from the start, as a while after the app started.
+beforeAll(async () => {
+  await loadGrownUpsDialog();
+});
 
 beforeEach(() => {
   fakes = installFakes();

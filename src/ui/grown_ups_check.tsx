@@ -1,5 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { services } from '../platform/registry';
 
 /** The check's title, also the dialog's accessible name. */
@@ -12,7 +11,7 @@ export function questionText(a: number, b: number): string {
   return `What is ${WORDS[a]} plus ${WORDS[b]}?`;
 }
 
-interface Question {
+export interface Question {
   id: number;
   a: number;
   b: number;
@@ -36,6 +35,9 @@ function finish(right: boolean) {
   notify();
   q.resolve(right);
 }
+
+/** Ends the open check with its outcome (true: answered right); for the check's dialog. */
+export const endGrownUpsCheck = (right: boolean): void => finish(right);
 
 /** A number from 2 to 9. */
 function operand(): number {
@@ -82,50 +84,41 @@ function hostSubscribe(listener: () => void) {
   };
 }
 
-/** The longest answer: 9 + 9 = 18. */
-const MAX_DIGITS = 2;
+type CheckDialogView = typeof import('./grown_ups_dialog').GrownUpsDialog;
 
-function CheckContent({ question }: { question: Question }) {
-  const [typed, setTyped] = useState('');
-  const press = (digit: string) => setTyped((t) => (t.length < MAX_DIGITS ? t + digit : t));
-  const done = () => finish(typed !== '' && Number(typed) === question.a + question.b);
-  return (
-    <Dialog.Content className="dialog-content grown-ups" data-question={question.id}>
-      <Dialog.Title className="grown-ups-title">{GROWN_UPS_TITLE}</Dialog.Title>
-      <Dialog.Description className="grown-ups-question">{questionText(question.a, question.b)}</Dialog.Description>
-      <output className="grown-ups-answer" aria-label="Answer" aria-live="polite">
-        {typed}
-      </output>
-      <div className="grown-ups-digits">
-        {['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'].map((d) => (
-          <button key={d} type="button" className="grown-ups-digit" onClick={() => press(d)}>
-            {d}
-          </button>
-        ))}
-      </div>
-      <div className="grown-ups-actions">
-        <Dialog.Close asChild>
-          <button type="button" className="grown-ups-cancel">
-            Cancel
-          </button>
-        </Dialog.Close>
-        <button type="button" className="grown-ups-done" onClick={done}>
-          Done
-        </button>
-      </div>
-    </Dialog.Content>
-  );
+// The dialog's code (and the dialog parts it is made of) is not needed to start the app: it loads
+// when the first check is asked (a tap on a screen that is itself loaded on first use).
+let loadedView: CheckDialogView | null = null;
+let loadingView: Promise<CheckDialogView> | null = null;
+
+/** Loads the check's dialog; a failed load is tried again next time. */
+export function loadGrownUpsDialog(): Promise<CheckDialogView> {
+  if (!loadingView) {
+    loadingView = import('./grown_ups_dialog').then((m) => (loadedView = m.GrownUpsDialog));
+    loadingView.catch(() => (loadingView = null));
+  }
+  return loadingView;
 }
 
 /** The dialog of the grown-ups check; mounted once in the app shell. */
 export function GrownUpsCheckHost() {
   const question = useSyncExternalStore(hostSubscribe, currentQuestion, currentQuestion);
-  return (
-    <Dialog.Root open={question !== null} onOpenChange={(o) => !o && finish(false)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        {question && <CheckContent key={question.id} question={question} />}
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
+  const [View, setView] = useState<CheckDialogView | null>(() => loadedView);
+  const needed = question !== null && View === null;
+  useEffect(() => {
+    if (!needed) return;
+    let live = true;
+    loadGrownUpsDialog().then(
+      (view) => live && setView(() => view),
+      (error: unknown) => {
+        // Without its dialog the check cannot be answered: it is refused, so nothing opens.
+        console.error(`Grown-ups check could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+        finish(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed]);
+  return View ? <View question={question} /> : null;
 }

@@ -61,7 +61,7 @@ describe('Android project', () => {
   it('registers the audio session plugin under the name the app asks for', () => {
     expect(read('android/app/src/main/java/com/animalfriends/learn/MainActivity.java')).toMatch(/registerPlugin\(AudioSessionPlugin\.class\);\s*super\.onCreate/);
     expect(read('android/app/src/main/java/com/animalfriends/learn/AudioSessionPlugin.java')).toContain('@CapacitorPlugin(name = "AudioSession")');
-    expect(read('src/platform/audio_session.ts')).toContain("registerPlugin<AudioSessionPlugin>('AudioSession')");
+    expect(read('src/platform/audio_session_native.ts')).toContain("registerPlugin<AudioSessionPlugin>('AudioSession')");
   });
 });
 

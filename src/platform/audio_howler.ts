@@ -1,0 +1,227 @@
+import { Howl, Howler } from 'howler';
+import { ASSET_PREFIX, AUDIO_CACHE_MARK, DECODED_CACHE_SIZE, type AudioCacheReport, type AudioPlayer, type AudioService } from './audio';
+
+/** Long music tracks: streamed from their file by an audio element, never decoded whole into memory. */
+const STREAMED = /(^|\/)bgaudio\d+\.mp3$/;
+
+/**
+ * Howler-backed players. Every short sound is loaded once and shared by all players (many Howls of one
+ * file decode it again and run small devices out of memory); a player only owns the id of the sound it
+ * started on the shared Howl. Decoded sounds live in a small least-recently-used cache; the music tracks
+ * stream through an audio element of their own, freed when their player lets them go.
+ */
+export class HowlerAudioService implements AudioService {
+  /** Decoded short sounds, least recently used first. */
+  private readonly howls = new Map<string, Howl>();
+  private readonly everDecoded = new Map<string, number>();
+
+  constructor(private readonly cacheSize = DECODED_CACHE_SIZE) {
+    // After a phone call or the app going to the background the audio context stays
+    // suspended ("interrupted" on iOS): wake it when the app is seen or touched again.
+    const resume = () => {
+      const ctx = Howler.ctx as AudioContext | undefined;
+      if (ctx && ctx.state !== 'running' && ctx.state !== 'closed') void ctx.resume().catch(() => {});
+    };
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') resume();
+      });
+      document.addEventListener('pointerdown', resume, { passive: true });
+    }
+  }
+
+  isStreamed(src: string): boolean {
+    return STREAMED.test(src);
+  }
+
+  /** A new streaming Howl for one music track; its player unloads it. */
+  streamFor(src: string): Howl {
+    const howl: Howl = new Howl({
+      src: [src],
+      html5: true,
+      preload: true,
+      onloaderror: (_id, error) => console.error(`Could not load sound ${src}: ${String(error)}`),
+      // An audio element may only start after the first touch: start it then.
+      onplayerror: (id) => howl.once('unlock', () => howl.play(id)),
+    });
+    return howl;
+  }
+
+  /** Gain nodes of audio elements whose own volume the browser ignores (iOS), by element. */
+  private readonly gains = new WeakMap<HTMLMediaElement, GainNode>();
+  private elementVolumeWorks: boolean | null = null;
+
+  /**
+   * Sets a stream's volume where the audio element's own volume is ignored (iOS): the element is then
+   * routed through a gain node of the audio context. Elsewhere the element's volume, set by howler, does it.
+   */
+  streamVolume(howl: Howl, id: number, volume: number): void {
+    if (this.elementVolumeWorks === null) {
+      const probe = typeof Audio === 'undefined' ? null : new Audio();
+      if (probe) probe.volume = 0.5;
+      this.elementVolumeWorks = probe === null || probe.volume === 0.5;
+    }
+    if (this.elementVolumeWorks) return;
+    const node = (howl as unknown as { _soundById(id: number): { _node?: HTMLMediaElement } | null })._soundById(id)?._node;
+    const ctx = Howler.ctx as AudioContext | undefined;
+    if (!node || !ctx) return;
+    let gain = this.gains.get(node);
+    if (!gain) {
+      try {
+        gain = ctx.createGain();
+        ctx.createMediaElementSource(node).connect(gain);
+        gain.connect((Howler as unknown as { masterGain?: AudioNode }).masterGain ?? ctx.destination);
+      } catch (error) {
+        console.error(`Music volume cannot be set here: ${String(error)}`);
+        return;
+      }
+      this.gains.set(node, gain);
+    }
+    gain.gain.value = volume;
+  }
+
+  /** The shared decoded Howl of a short sound, now the most recently used. */
+  howlFor(src: string): Howl {
+    let howl = this.howls.get(src);
+    if (howl) {
+      this.howls.delete(src);
+      this.howls.set(src, howl);
+      return howl;
+    }
+    const created: Howl = new Howl({
+      src: [src],
+      preload: true,
+      onload: () => {
+        this.everDecoded.set(src, this.estimate(created));
+        this.report();
+      },
+      onloaderror: (_id, error) => {
+        console.error(`Could not load sound ${src}: ${String(error)}`);
+        // Forget the broken file so that a later play can try again.
+        if (this.howls.get(src) === created) this.howls.delete(src);
+      },
+      onplayerror: (_id, error) => console.error(`Could not play sound ${src}: ${String(error)}`),
+    });
+    howl = created;
+    this.howls.set(src, howl);
+    this.evict(src);
+    return howl;
+  }
+
+  /** Unloads the least recently used sounds beyond the cache size; a sound that is playing, or about to, is kept. */
+  private evict(wanted: string): void {
+    let excess = this.howls.size - this.cacheSize;
+    if (excess <= 0) return;
+    for (const [src, howl] of this.howls) {
+      if (excess <= 0) break;
+      // A sound still loading has a play waiting for it.
+      if (src === wanted || howl.playing() || howl.state() === 'loading') continue;
+      this.howls.delete(src);
+      howl.unload();
+      excess--;
+    }
+    this.report();
+  }
+
+  private estimate(howl: Howl): number {
+    const rate = (Howler.ctx as AudioContext | undefined)?.sampleRate ?? 48000;
+    return Math.round(howl.duration() * rate * 2 * 4);
+  }
+
+  cacheReport(): AudioCacheReport {
+    let decodedBytes = 0;
+    const held: string[] = [];
+    for (const [src, howl] of this.howls) {
+      if (howl.state() !== 'loaded') continue;
+      held.push(src);
+      decodedBytes += this.estimate(howl);
+    }
+    let everDecodedBytes = 0;
+    for (const bytes of this.everDecoded.values()) everDecodedBytes += bytes;
+    return { files: held.length, decodedBytes, everDecodedBytes, held, ever: [...this.everDecoded.keys()] };
+  }
+
+  private report(): void {
+    if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+    try {
+      performance.clearMarks(AUDIO_CACHE_MARK);
+      performance.mark(AUDIO_CACHE_MARK, { detail: this.cacheReport() });
+    } catch {
+      // no user timing here
+    }
+  }
+
+  createPlayer(): AudioPlayer {
+    return new HowlerPlayer(this);
+  }
+
+  warmUp(): void {
+    // Reading the global volume makes howler create its audio context.
+    if (!Howler.ctx) Howler.volume();
+  }
+}
+
+class HowlerPlayer implements AudioPlayer {
+  private howl: Howl | null = null;
+  private id: number | null = null;
+  private volume = 1;
+  private loop = false;
+  private released = false;
+  private streamed = false;
+  private endListener: (() => void) | null = null;
+
+  constructor(private readonly service: HowlerAudioService) {}
+
+  play(assetPath: string, onEnded?: () => void): void {
+    if (this.released) return;
+    this.stopCurrent();
+    const src = ASSET_PREFIX + assetPath;
+    this.streamed = this.service.isStreamed(src);
+    const howl = this.streamed ? this.service.streamFor(src) : this.service.howlFor(src);
+    const id = howl.play();
+    howl.volume(this.volume, id);
+    howl.loop(this.loop, id);
+    this.howl = howl;
+    this.id = id;
+    if (this.streamed) this.service.streamVolume(howl, id, this.volume);
+    if (onEnded) {
+      const listener = () => {
+        this.endListener = null;
+        if (!this.released && this.id === id) onEnded();
+      };
+      this.endListener = listener;
+      howl.once('end', listener, id);
+    }
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    if (this.howl && this.id !== null) {
+      this.howl.volume(this.volume, this.id);
+      if (this.streamed) this.service.streamVolume(this.howl, this.id, this.volume);
+    }
+  }
+
+  setLoop(loop: boolean): void {
+    this.loop = loop;
+    if (this.howl && this.id !== null) this.howl.loop(loop, this.id);
+  }
+
+  release(): void {
+    this.stopCurrent();
+    this.released = true;
+  }
+
+  private stopCurrent(): void {
+    if (this.howl && this.id !== null) {
+      // A cut sound never reports its end; its listener goes with it.
+      if (this.endListener) this.howl.off('end', this.endListener, this.id);
+      this.howl.stop(this.id);
+    }
+    this.endListener = null;
+    // A stream belongs to this player alone: let its audio element go.
+    if (this.howl && this.streamed) this.howl.unload();
+    this.howl = null;
+    this.id = null;
+  }
+}

@@ -1,0 +1,40 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import { Directory } from '@capacitor/filesystem';
+import type { Navigator } from '../navigation';
+import { handleBackButton } from '../ui/system_back';
+import { AdMobAds } from './ads_native';
+import { NativeAudioSession } from './audio_session_native';
+import { CapacitorFileService } from './files_native';
+import { NativeProjectOrientation } from './orientation';
+import type { PlatformInfo } from './platform_info';
+import { TypedPreferenceStore } from './preferences';
+import { capacitorStringStore } from './preferences_native';
+import type { Services } from './registry';
+import { NativeStoreReview } from './store_review';
+import { NativeUrlLauncher } from './url_launcher_native';
+
+/** The services whose implementation differs between a browser and the native shells. */
+export type PlatformServices = Pick<Services, 'audioSession' | 'preferences' | 'files' | 'orientation' | 'urlLauncher' | 'storeReview' | 'ads'>;
+
+/**
+ * The Android and iOS shells' services, through their Capacitor plugins. A module of its own,
+ * loaded only there: a browser never fetches the plugins' code.
+ */
+export function nativeServices(platform: PlatformInfo): PlatformServices {
+  const urlLauncher = new NativeUrlLauncher();
+  return {
+    audioSession: new NativeAudioSession(),
+    preferences: new TypedPreferenceStore(capacitorStringStore),
+    // The native shells keep the working copy in the app-private folder.
+    files: new CapacitorFileService(Directory.Data),
+    orientation: new NativeProjectOrientation(),
+    urlLauncher,
+    storeReview: new NativeStoreReview(urlLauncher, platform.name === 'ios' ? 'ios' : 'android'),
+    ads: new AdMobAds(),
+  };
+}
+
+/** The Android back button: an open dialog closes first, then the top screen; on the home menu the app closes. */
+export function listenToBackButton(nav: Pick<Navigator, 'handleSystemBack'>): void {
+  void CapacitorApp.addListener('backButton', () => handleBackButton(nav, () => void CapacitorApp.exitApp()));
+}

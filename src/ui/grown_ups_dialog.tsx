@@ -1,0 +1,50 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useState } from 'react';
+import { endGrownUpsCheck as finish, GROWN_UPS_TITLE, questionText, type Question } from './grown_ups_check';
+
+/** The longest answer: 9 + 9 = 18. */
+const MAX_DIGITS = 2;
+
+function CheckContent({ question }: { question: Question }) {
+  const [typed, setTyped] = useState('');
+  const press = (digit: string) => setTyped((t) => (t.length < MAX_DIGITS ? t + digit : t));
+  const done = () => finish(typed !== '' && Number(typed) === question.a + question.b);
+  return (
+    <Dialog.Content className="dialog-content grown-ups" data-question={question.id}>
+      <Dialog.Title className="grown-ups-title">{GROWN_UPS_TITLE}</Dialog.Title>
+      <Dialog.Description className="grown-ups-question">{questionText(question.a, question.b)}</Dialog.Description>
+      <output className="grown-ups-answer" aria-label="Answer" aria-live="polite">
+        {typed}
+      </output>
+      <div className="grown-ups-digits">
+        {['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'].map((d) => (
+          <button key={d} type="button" className="grown-ups-digit" onClick={() => press(d)}>
+            {d}
+          </button>
+        ))}
+      </div>
+      <div className="grown-ups-actions">
+        <Dialog.Close asChild>
+          <button type="button" className="grown-ups-cancel">
+            Cancel
+          </button>
+        </Dialog.Close>
+        <button type="button" className="grown-ups-done" onClick={done}>
+          Done
+        </button>
+      </div>
+    </Dialog.Content>
+  );
+}
+
+/** The grown-ups check's dialog, open while there is a question. */
+export function GrownUpsDialog({ question }: { question: Question | null }) {
+  return (
+    <Dialog.Root open={question !== null} onOpenChange={(o) => !o && finish(false)}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="dialog-overlay" />
+        {question && <CheckContent key={question.id} question={question} />}
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
