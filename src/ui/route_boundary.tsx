@@ -1,7 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { assetUrl } from '../platform/assets';
 import type { ScreenLook } from '../screen_looks';
-import { HomeButton } from './common';
+import { HomeButton, Screen } from './common';
 
 /** The round "Try again" picture button: a circular arrow, drawn here rather than shipped as a picture. */
 export function TryAgainButton({ onPress, size = 150 }: { onPress: () => void; size?: number }) {
@@ -21,21 +20,10 @@ export function TryAgainButton({ onPress, size = 150 }: { onPress: () => void; s
 /** What stands in a screen's place while its code loads, or when it failed: its background, the way home. */
 export function ScreenStandIn({ look, onHome, children }: { look: ScreenLook; onHome?: () => void; children?: ReactNode }) {
   return (
-    <main
-      className="screen"
-      aria-label="Not ready"
-      style={{
-        backgroundColor: look.backgroundColor,
-        backgroundImage: look.background ? `url("${assetUrl(look.background)}")` : undefined,
-        backgroundSize: look.backgroundFit === 'cover' ? 'cover' : '100% 100%',
-        backgroundPosition: 'center',
-      }}
-    >
-      <div className="safe-area">
-        <div style={{ flex: '0 0 auto', minHeight: 56, padding: 8 }}>{onHome ? <HomeButton size={48} onPress={onHome} /> : null}</div>
-        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
-      </div>
-    </main>
+    <Screen background={look.background || undefined} backgroundFit={look.backgroundFit} backgroundColor={look.backgroundColor} label="Not ready">
+      <div style={{ flex: '0 0 auto', minHeight: 56, padding: 8 }}>{onHome ? <HomeButton size={48} onPress={onHome} /> : null}</div>
+      <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+    </Screen>
   );
 }
 
