@@ -13,8 +13,6 @@ export const TEXT_MESSAGE =
   'Thanks for using our app, please leave a rating and review if this app is useful for you, or needing more functions. We really appreciate your suggestions !';
 export const TEXT_PRIVACY = "For more information about how our apps collect and share users' information, please visit the link below!";
 
-const GREEN = GREEN_TEXT;
-const BLUE = BLUE_TEXT;
 /** The privacy heading: large text, which reads well enough in the accent colour itself. */
 const RED_ACCENT = '#ff5252';
 
@@ -157,9 +155,9 @@ export function Infor() {
             <Picture path="assets/fiveStar.png" alt="Five stars" style={{ height: 'auto' }} />
           </div>
           <Gap h={5} />
-          <BoxButton label="Rate App" color={GREEN} onPress={afterGrownUps(rateApp)} size={size} />
+          <BoxButton label="Rate App" color={GREEN_TEXT} onPress={afterGrownUps(rateApp)} size={size} />
           <Gap h={20} />
-          <BoxButton label="More Apps" color={BLUE} onPress={afterGrownUps(moreApps)} size={size} />
+          <BoxButton label="More Apps" color={BLUE_TEXT} onPress={afterGrownUps(moreApps)} size={size} />
           <Gap h={10} />
           <Divider />
           <PrivacyItems shown={android}>

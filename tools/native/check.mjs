@@ -82,7 +82,7 @@ else console.log(`native check: ${xmlFiles.length} XML files are well-formed`);
 
 const require = createRequire(join(root, 'node_modules/@capacitor/cli/package.json'));
 const plist = require('plist');
-for (const file of filesBelow(join(root, 'ios/App/App'), (n) => /\.(plist|xcprivacy)$/.test(n))) {
+for (const file of xmlFiles.filter((f) => /\.(plist|xcprivacy)$/.test(f))) {
   try {
     const value = plist.parse(readFileSync(file, 'utf8'));
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('the top level is not a dictionary');

@@ -4,11 +4,10 @@
 // icon and splash size of both native projects from it.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { ROOT } from '../content/paths.mjs';
 import { placeIcon, svgToPng, writePng } from '../lib/render.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
-const out = join(root, 'native-assets', 'logo.png');
+const out = join(ROOT, 'native-assets', 'logo.png');
 const SIZE = 1024;
 const CAT = 820;
 const offset = (SIZE - CAT) / 2;
