@@ -4,6 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/fakes';
 import { answerGrownUps } from '../../tests/grown_ups';
 import { askGrownUps, dismissGrownUps, GrownUpsCheckHost, loadGrownUpsDialog } from './grown_ups_check';
+import { closeTopDialog } from './system_back';
 
 let fakes: Fakes;
 
@@ -66,7 +67,7 @@ describe('grown-ups check', () => {
   it.each([
     { how: '"Done" with nothing typed', close: (user: ReturnType<typeof userEvent.setup>) => user.click(within(dialog()).getByRole('button', { name: 'Done' })) },
     { how: 'Escape', close: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}') },
-    { how: 'the system back action', close: async () => void act(() => void dismissGrownUps()) },
+    { how: 'the system back action', close: async () => void act(() => void closeTopDialog()) },
   ])('$how resolves false', async ({ close }) => {
     render(<GrownUpsCheckHost />);
     const user = userEvent.setup();

@@ -61,7 +61,10 @@ export function askGrownUps(): Promise<boolean> {
   });
 }
 
-/** Closes an open check as a dismissal (the system back action, a screen going away). */
+/**
+ * Closes an open check as a dismissal; false when none was open. (The Android back button needs no
+ * call: it sends Escape to the open dialog, which Radix answers like this.)
+ */
 export function dismissGrownUps(): boolean {
   if (!open) return false;
   finish(false);
