@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/fakes';
 import { encodeInBrowser, paethScanlines } from './browser_codec';
 import { poolSize, sliceGrid, sliceStrips } from './slicing';
-import { cropPixels, cropRect, decodePicture, encodePiece, gridRects, stripRects, type Rgba } from './slicing_core';
+import { cropPixels, cropRect, gridRects, stripRects, type Rgba } from './geometry';
+import { decodePicture, encodePiece } from './slicing_core';
 
 /** A picture whose every pixel is different, so a misplaced row or column shows. */
 function fixture(width: number, height: number): Rgba {
