@@ -12,7 +12,7 @@ export interface ScreenLook {
  * The backgrounds of the screens opened from the home menu. Each screen draws its own; the app draws
  * the same one at once when the screen is opened, so the first frame after the tap already shows it.
  */
-export const SCREEN_LOOKS: Partial<Record<RouteName, ScreenLook>> = {
+const SCREEN_LOOKS: Partial<Record<RouteName, ScreenLook>> = {
   '/home': { background: 'assets/menuBg.png', backgroundFit: 'fill', backgroundColor: '#90d4c0' },
   '/envi': { background: 'assets/envibg.png', backgroundFit: 'cover', backgroundColor: '#e9dbd4' },
   '/cropimage': { background: 'assets/surfBoardBg.png', backgroundFit: 'fill', backgroundColor: '#86cdcf' },

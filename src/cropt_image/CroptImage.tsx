@@ -31,10 +31,10 @@ export interface TrayEntry {
 /** Phone and tablet sizes, from the frame width. */
 export function puzzleSizes(screenWidth: number, tablet: boolean, devicePixelRatio = 1) {
   const sizes = tablet
-    ? { board: screenWidth - 260, drag: screenWidth / 2 - 130, tray: screenWidth / 4 - 18, trayInset: 8, bubbleInset: 36, scoreFont: 45, gameShare: 40 }
-    : { board: screenWidth - 20, drag: screenWidth / 2 - 10, tray: screenWidth / 4 - 2, trayInset: 2, bubbleInset: 16, scoreFont: 22, gameShare: 30 };
+    ? { drag: screenWidth / 2 - 130, tray: screenWidth / 4 - 18, trayInset: 8, bubbleInset: 36, scoreFont: 45, gameShare: 40 }
+    : { drag: screenWidth / 2 - 10, tray: screenWidth / 4 - 2, trayInset: 2, bubbleInset: 16, scoreFont: 22, gameShare: 30 };
   // A cell (and the dragged quarter, one cell large) covers whole device pixels, so that the
-  // quarters meet without a seam at any pixel ratio.
+  // quarters meet without a seam at any pixel ratio; the board is two cells.
   const cell = floorToDevicePixels(sizes.drag, devicePixelRatio);
   return { ...sizes, board: 2 * cell, drag: cell };
 }

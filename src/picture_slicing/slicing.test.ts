@@ -1,10 +1,11 @@
 import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/fakes';
 import { encodeInBrowser, paethScanlines } from './browser_codec';
 import { poolSize, sliceGrid, sliceStrips } from './slicing';
-import { cropPixels, cropRect, decodePicture, encodePiece, gridRects, stripRects, type Rgba } from './slicing_core';
+import { cropPixels, cropRect, gridRects, stripRects, type Rgba } from './geometry';
+import { decodePicture, encodePiece } from './slicing_core';
 
 /** A picture whose every pixel is different, so a misplaced row or column shows. */
 function fixture(width: number, height: number): Rgba {
@@ -248,5 +249,42 @@ describe('sliceGrid / sliceStrips', () => {
     if (bytes) fakes.assets.files.set('assets/envi/images/' + file, bytes);
     await expect(sliceGrid(file)).rejects.toThrow(error);
     await expect(sliceStrips(file)).rejects.toThrow(error);
+  });
+});
+
+describe('a slicing worker that cannot start', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  it('stops the workers already started and cuts on the main thread', async () => {
+    const terminated: number[] = [];
+    let made = 0;
+    vi.stubGlobal(
+      'Worker',
+      class {
+        private readonly n = ++made;
+        constructor() {
+          if (this.n === 2) throw new Error('blocked');
+        }
+        terminate() {
+          terminated.push(this.n);
+        }
+        postMessage() {}
+      },
+    );
+    vi.stubGlobal('navigator', { hardwareConcurrency: 4 });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.resetModules();
+    const fresh = await import('../platform/fakes');
+    const { sliceGrid: grid } = await import('./slicing');
+    fresh.installFakes().assets.files.set('assets/envi/images/a.png', toPng(fixture(4, 4)));
+    const list = await grid('a.png');
+    expect(list.pieces).toHaveLength(4);
+    expect(made).toBe(2);
+    expect(terminated).toEqual([1]);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('Picture slicing worker could not start'));
   });
 });

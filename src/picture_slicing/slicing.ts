@@ -79,15 +79,18 @@ function startWorker(): PoolWorker {
 function getPool(): PoolWorker[] | null {
   if (workerBroken || typeof Worker === 'undefined') return null;
   if (pool) return pool;
+  const size = poolSize(typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined);
+  const started: PoolWorker[] = [];
   try {
-    const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined;
-    pool = Array.from({ length: poolSize(cores) }, startWorker);
+    while (started.length < size) started.push(startWorker());
   } catch (error) {
     console.error(`Picture slicing worker could not start, slicing on the main thread: ${String(error)}`);
     workerBroken = true;
-    failAll(new Error('Picture slicing worker could not start'));
+    // Those that did start go too: all cuts now happen here.
+    for (const w of started) w.worker.terminate();
     return null;
   }
+  pool = started;
   return pool;
 }
 
