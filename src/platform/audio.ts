@@ -19,23 +19,6 @@ export interface AudioService {
 
 export const ASSET_PREFIX = 'assets/';
 
-/** How many decoded short sounds stay in memory; the least recently used beyond it are unloaded. */
-export const DECODED_CACHE_SIZE = 24;
-
-/** What the audio cache holds, for the benchmark (a user-timing mark of this name carries it as its detail). */
-export interface AudioCacheReport {
-  /** Decoded files held now. */
-  files: number;
-  /** Estimated decoded bytes held now (duration x sample rate x 2 channels x 4 bytes, an upper bound). */
-  decodedBytes: number;
-  /** The same estimate for every distinct file decoded so far (what keeping them all would hold). */
-  everDecodedBytes: number;
-  /** The files held now, and every file decoded so far. */
-  held: string[];
-  ever: string[];
-}
-export const AUDIO_CACHE_MARK = 'audio cache';
-
 /**
  * Players that can be made and used at once while the sound engine is still loading: what a player
  * was asked to do is handed on when the engine arrives (the last sound asked for, with its volume and

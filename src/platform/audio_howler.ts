@@ -1,5 +1,22 @@
 import { Howl, Howler } from 'howler';
-import { ASSET_PREFIX, AUDIO_CACHE_MARK, DECODED_CACHE_SIZE, type AudioCacheReport, type AudioPlayer, type AudioService } from './audio';
+import { ASSET_PREFIX, type AudioPlayer, type AudioService } from './audio';
+
+/** How many decoded short sounds stay in memory; the least recently used beyond it are unloaded. */
+const DECODED_CACHE_SIZE = 24;
+
+/** What the audio cache holds, for the benchmark (a user-timing mark of this name carries it as its detail). */
+export interface AudioCacheReport {
+  /** Decoded files held now. */
+  files: number;
+  /** Estimated decoded bytes held now (duration x sample rate x 2 channels x 4 bytes, an upper bound). */
+  decodedBytes: number;
+  /** The same estimate for every distinct file decoded so far (what keeping them all would hold). */
+  everDecodedBytes: number;
+  /** The files held now, and every file decoded so far. */
+  held: string[];
+  ever: string[];
+}
+const AUDIO_CACHE_MARK = 'audio cache';
 
 /** Long music tracks: streamed from their file by an audio element, never decoded whole into memory. */
 const STREAMED = /(^|\/)bgaudio\d+\.mp3$/;

@@ -2,15 +2,13 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64, type FileService } from './files';
 
 /**
- * Documents directory through @capacitor/filesystem (IndexedDB in a browser). The native
- * shells pass `Directory.Data`, the app-private folder (on iOS the app's Documents folder):
- * `Directory.Documents` on Android is the public Documents folder, which needs storage
- * permissions and which other apps can read.
+ * The native shells' documents directory through @capacitor/filesystem: `Directory.Data`, the
+ * app-private folder (on iOS the app's Documents folder). `Directory.Documents` on Android is the
+ * public Documents folder, which needs storage permissions and which other apps can read.
  */
 export class CapacitorFileService implements FileService {
   private root: string | null = null;
-
-  constructor(private readonly directory: Directory = Directory.Documents) {}
+  private readonly directory = Directory.Data;
 
   async documentsDirectory(): Promise<string> {
     if (this.root === null) {

@@ -10,7 +10,7 @@ import { base64ToBytes, bytesToBase64, type FileService } from './files';
 const DB_NAME = 'Disc';
 const DB_VERSION = 1;
 const STORE = 'FileStorage';
-export const WEB_DOCUMENTS = '/DOCUMENTS';
+const WEB_DOCUMENTS = '/DOCUMENTS';
 
 interface StoredEntry {
   path: string;

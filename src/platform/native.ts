@@ -1,5 +1,4 @@
 import { App as CapacitorApp } from '@capacitor/app';
-import { Directory } from '@capacitor/filesystem';
 import type { Navigator } from '../navigation';
 import { handleBackButton } from '../ui/system_back';
 import { AdMobAds } from './ads_native';
@@ -25,8 +24,7 @@ export function nativeServices(platform: PlatformInfo): PlatformServices {
   return {
     audioSession: new NativeAudioSession(),
     preferences: new TypedPreferenceStore(capacitorStringStore),
-    // The native shells keep the working copy in the app-private folder.
-    files: new CapacitorFileService(Directory.Data),
+    files: new CapacitorFileService(),
     orientation: new NativeProjectOrientation(),
     urlLauncher,
     storeReview: new NativeStoreReview(urlLauncher, platform.name === 'ios' ? 'ios' : 'android'),

@@ -63,21 +63,20 @@ export class TypedPreferenceStore implements PreferenceStore {
   }
 }
 
+const LOCAL_PREFIX = 'CapacitorStorage.';
+
 /**
  * The browser's storage under the keys @capacitor/preferences uses there ("CapacitorStorage." + key),
  * read directly: no plugin code to fetch while the app starts.
  */
-export function localStringStore(storage: () => Storage = () => localStorage): StringStore {
-  const prefix = 'CapacitorStorage.';
-  return {
-    async get(key) {
-      return storage().getItem(prefix + key);
-    },
-    async set(key, value) {
-      storage().setItem(prefix + key, value);
-    },
-  };
-}
+export const localStringStore: StringStore = {
+  async get(key) {
+    return localStorage.getItem(LOCAL_PREFIX + key);
+  },
+  async set(key, value) {
+    localStorage.setItem(LOCAL_PREFIX + key, value);
+  },
+};
 
 export class MemoryStringStore implements StringStore {
   readonly values = new Map<string, string>();

@@ -21,7 +21,7 @@ export class NoStoreReview implements StoreReview {
 type Store = 'android' | 'ios';
 
 /** The app's page in a store: its https address and the address in the store app's own scheme. */
-export function storePages(request: ReviewRequest, store: Store): { web: string; app: string } {
+function storePages(request: ReviewRequest, store: Store): { web: string; app: string } {
   if (store === 'ios') {
     const path = `apps.apple.com/app/id${encodeURIComponent(request.iosAppId)}${request.writeReview ? '?action=write-review' : ''}`;
     return { web: `https://${path}`, app: `itms-apps://${path}` };

@@ -20,7 +20,7 @@ function browserServices(): PlatformServices {
   const urlLauncher = new WebUrlLauncher();
   return {
     audioSession: new WebAudioSession(),
-    preferences: new TypedPreferenceStore(localStringStore()),
+    preferences: new TypedPreferenceStore(localStringStore),
     files: new IndexedDbFileService(),
     orientation: new WebOrientation(),
     urlLauncher,
