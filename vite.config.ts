@@ -28,8 +28,6 @@ function inlineEntryCss(): Plugin {
   };
 }
 
-// Code chunks go to dist/static so that they never mix with the shipped
-// content, which lives in dist/assets (copied from public/assets).
 // The dev server's hot reload runs inline scripts the app's policy forbids; it applies to the build only.
 const policyForBuildOnly: Plugin = {
   name: 'csp-build-only',
@@ -37,6 +35,8 @@ const policyForBuildOnly: Plugin = {
   transformIndexHtml: (html) => html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
 };
 
+// Code chunks go to dist/static so that they never mix with the shipped
+// content, which lives in dist/assets (copied from public/assets).
 export default defineConfig({
   base: './',
   plugins: [

@@ -7,7 +7,7 @@ export const DB_NAME = 'Velmora.sqlite';
 export const DB_ASSET = ['assets/db', DB_NAME].join('/');
 export const RECORD_KEYS = ['_image', '_sound', '_nameEN', '_nameVI'] as const;
 /** How long one operation of the documents directory may take before the directory counts as unusable. */
-export const STORAGE_TIME_LIMIT_MS = 5000;
+const STORAGE_TIME_LIMIT_MS = 5000;
 
 /** One animal: a catalogue row, every column in table order. */
 export type AnimalRecord = Row & { _image: string; _sound: string; _nameEN: string; _nameVI: string };
@@ -59,7 +59,7 @@ export class DbHelper {
    * True for the rest of the run once the documents directory turned out unusable: the catalogue is then
    * read straight from the app's own file, in memory.
    */
-  static fromAssetThisRun = false;
+  private static fromAssetThisRun = false;
 
   db: SqliteDatabase | undefined;
   private exitLogged = false;

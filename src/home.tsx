@@ -5,16 +5,14 @@ import type { AudioPlayer } from './platform/audio';
 import { assetUrl } from './platform/assets';
 import { services } from './platform/registry';
 import { ScreenState, useScreenState } from './screen_state';
-import { whenIdle } from './prefetch';
+import { Preloadable, whenIdle } from './prefetch';
 import { prefetchScreens } from './screens';
 import { StaticValue } from './static_value';
 import { Picture } from './ui/common';
 
-type SettingsDialogView = typeof import('./setting/SettingsDialog').SettingsDialog;
-
 // The settings dialog (and the dialog, slider, switch and tab parts it is made of) is not needed to
 // show the menu: it loads once the menu stands, or on the first tap of the gear.
-const loadSettingsDialog = (): Promise<SettingsDialogView> => import('./setting/SettingsDialog').then((m) => m.SettingsDialog);
+const settingsDialogCode = new Preloadable(() => import('./setting/SettingsDialog').then((m) => m.SettingsDialog));
 
 interface MenuButton {
   picture: string;
@@ -45,15 +43,10 @@ export class _HomeState extends ScreenState {
   private stopPrefetch: (() => void) | null = null;
   /** Completes when the catalogue read has finished, successfully or not. */
   loaded: Promise<void> = Promise.resolve();
-  /** The settings dialog's view once its code has loaded; from then on it stays mounted. */
-  settingsDialog: SettingsDialogView | null = null;
   settingsOpen = false;
   private cancelPrefetch: (() => void) | null = null;
 
-  constructor(
-    private readonly navigator: Pick<Navigator, 'push'>,
-    private readonly loadDialog: () => Promise<SettingsDialogView> = loadSettingsDialog,
-  ) {
+  constructor(private readonly navigator: Pick<Navigator, 'push'>) {
     super();
   }
 
@@ -81,7 +74,7 @@ export class _HomeState extends ScreenState {
     // And get the settings dialog's code, then every game's code and first pictures, in the menu's idle moments.
     this.cancelPrefetch = whenIdle([
       () =>
-        this.loadDialog().catch(() => {
+        settingsDialogCode.load().catch(() => {
           // tried again, and reported, on the first tap of the gear
         }),
     ]);
@@ -90,16 +83,12 @@ export class _HomeState extends ScreenState {
 
   /** The gear: opens the settings dialog, loading its code first if need be. A failed load is reported and changes nothing. */
   openSettings(): void {
-    if (this.settingsDialog) {
+    if (settingsDialogCode.value) {
       this.setState(() => (this.settingsOpen = true));
       return;
     }
-    this.loadDialog().then(
-      (view) =>
-        this.setState(() => {
-          this.settingsDialog = view;
-          this.settingsOpen = true;
-        }),
+    settingsDialogCode.load().then(
+      () => this.setState(() => (this.settingsOpen = true)),
       (error: unknown) => console.error(`Could not load the settings: ${error instanceof Error ? error.message : String(error)}`),
     );
   }
@@ -208,7 +197,8 @@ function RoundButton({ label, onPress, children }: { label: string; onPress: () 
 export function Home() {
   const navigator = useNavigator();
   const state = useScreenState(() => new _HomeState(navigator));
-  const SettingsDialog = state.settingsDialog;
+  // Mounted once its code has loaded; it shows nothing while closed.
+  const SettingsDialog = settingsDialogCode.value;
   return (
     <main
       className="screen"

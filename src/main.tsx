@@ -16,10 +16,11 @@ async function main() {
   if (!s.platform.isNative && 'serviceWorker' in navigator && import.meta.env.PROD) {
     // The offline copy is made once the app has started, not while it starts.
     // Offline, or with the worker's file missing, the app simply runs without its offline copy this time.
+    const notRegistered = (error: unknown) => console.warn(`Offline copy not registered: ${String(error)}`);
     const register = () =>
       void import('virtual:pwa-register')
-        .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: (error: unknown) => console.warn(`Offline copy not registered: ${String(error)}`) }))
-        .catch((error: unknown) => console.warn(`Offline copy not registered: ${String(error)}`));
+        .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: notRegistered }))
+        .catch(notRegistered);
     window.addEventListener('load', () => setTimeout(register, 2000), { once: true });
   }
   const root = document.getElementById('root')!;

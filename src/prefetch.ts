@@ -77,13 +77,8 @@ export function whenIdle(steps: readonly IdleStep[]): () => void {
     const step = steps[next++];
     idle(() => {
       if (stopped) return;
-      let result: unknown;
-      try {
-        result = step();
-      } catch (error) {
-        console.warn(`Prefetch step failed: ${String(error)}`);
-      }
-      void Promise.resolve(result)
+      // A step that throws and one whose promise rejects are both reported, and the queue goes on.
+      void new Promise((resolve) => resolve(step()))
         .catch((error: unknown) => console.warn(`Prefetch step failed: ${String(error)}`))
         .then(runNext);
     });

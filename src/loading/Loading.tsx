@@ -47,8 +47,7 @@ export class _LoadingState extends ScreenState {
   readonly dbHelper = new DbHelper();
   /** Completes when the start sequence has ended (the home menu is open by then). */
   done: Promise<void> = Promise.resolve();
-  /** Replaces this screen by the home menu, once. */
-  private openHome: () => void = () => {};
+  private homeOpened = false;
 
   constructor(private readonly navigator: Pick<Navigator, 'replace'>) {
     super();
@@ -60,16 +59,17 @@ export class _LoadingState extends ScreenState {
     s.orientation.lockPortrait().catch(() => {
       // Browsers refuse the lock outside full screen; the portrait frame stands in for it.
     });
-    let opened = false;
-    this.openHome = () => {
-      if (opened) return;
-      opened = true;
-      this.navigator.replace('/home');
-    };
     this.done = this.setUpnecessary()
       .catch((error: unknown) => console.error(error))
       .then(this.openHome);
   }
+
+  /** Replaces this screen by the home menu, once. */
+  private readonly openHome = (): void => {
+    if (this.homeOpened) return;
+    this.homeOpened = true;
+    this.navigator.replace('/home');
+  };
 
   protected build(): void {
     StaticValue.screenWidth = portraitFrame(services().metrics.logicalSize()).width;

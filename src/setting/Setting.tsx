@@ -29,7 +29,7 @@ export function settingSizes(isTablet: boolean) {
 /** Fine enough that a pointer drag is continuous. */
 const POINTER_STEP = 1e-6;
 /** One key press on the volume slider. */
-export const KEY_STEP = 0.01;
+const KEY_STEP = 0.01;
 
 /** The volume after a key press on the slider, or null for a key that does not move it. */
 export function keyedVolume(key: string, volume: number): number | null {
