@@ -2,6 +2,7 @@ import { joinPath } from './platform/files';
 import { services } from './platform/registry';
 import { SqliteEngineError, type Row, type SqliteDatabase } from './platform/sqlite';
 import { withTimeLimit } from './time_limit';
+import { errorMessage } from './error_message';
 
 export const DB_NAME = 'Velmora.sqlite';
 export const DB_ASSET = ['assets/db', DB_NAME].join('/');
@@ -27,10 +28,6 @@ export function copyBehind(helper: DbHelper): Promise<void> {
   return copy;
 }
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The working copy itself is unusable: not a database, malformed, no catalogue table, bytes that cannot be read. */
 class UnusableCopyError extends Error {}
 /** The documents directory (the storage) failed, whatever the file holds. */
@@ -49,7 +46,7 @@ export function catalogueVersion(bytes: Uint8Array): number | null {
 
 function storage<T>(work: Promise<T>): Promise<T> {
   return withTimeLimit('documents directory', work, STORAGE_TIME_LIMIT_MS).catch((error: unknown) => {
-    throw new StorageError(message(error));
+    throw new StorageError(errorMessage(error));
   });
 }
 
@@ -148,7 +145,7 @@ export class DbHelper {
       // Bytes that cannot be had (a folder, bytes that do not decode, no file) make the copy unusable, and it is
       // made again; a storage that cannot even tell what is there is at fault itself.
       await storage(services().files.exists(path));
-      throw new UnusableCopyError(message(error));
+      throw new UnusableCopyError(errorMessage(error));
     }
     return this.rowsOf(bytes);
   }
@@ -160,7 +157,7 @@ export class DbHelper {
       this.exitLogged = true;
       return this.db.rawQuery('SELECT * FROM Zoridex');
     } catch (error) {
-      if (!(error instanceof SqliteEngineError) && UNUSABLE_FILE.test(message(error))) throw new UnusableCopyError(message(error));
+      if (!(error instanceof SqliteEngineError) && UNUSABLE_FILE.test(errorMessage(error))) throw new UnusableCopyError(errorMessage(error));
       throw error;
     }
   }
@@ -171,7 +168,7 @@ export class DbHelper {
     try {
       asset = await services().assets.load(DB_ASSET);
     } catch (error) {
-      console.error(`The app's catalogue cannot be read, the working copy is kept: ${message(error)}`);
+      console.error(`The app's catalogue cannot be read, the working copy is kept: ${errorMessage(error)}`);
       return;
     }
     // A copy that cannot be read here is left to the read, which knows what to do with it.

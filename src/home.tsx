@@ -9,6 +9,7 @@ import { Preloadable, whenIdle } from './prefetch';
 import { prefetchScreens } from './screens';
 import { StaticValue } from './static_value';
 import { Picture } from './ui/common';
+import { errorMessage } from './error_message';
 
 // The settings dialog (and the dialog, slider, switch and tab parts it is made of) is not needed to
 // show the menu: it loads once the menu stands, or on the first tap of the gear.
@@ -89,7 +90,7 @@ export class _HomeState extends ScreenState {
     }
     settingsDialogCode.load().then(
       () => this.setState(() => (this.settingsOpen = true)),
-      (error: unknown) => console.error(`Could not load the settings: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => console.error(`Could not load the settings: ${errorMessage(error)}`),
     );
   }
 

@@ -1,11 +1,8 @@
 import { services } from '../platform/registry';
+import { errorMessage } from '../error_message';
 
 /** The album, stored as one preference: a JSON list of catalogue ids in the order they were found. */
 export const PREF_ALBUM = 'Album.collected';
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The stored album. No value yet is an empty album; anything but a JSON list of whole numbers counts
@@ -51,7 +48,7 @@ export class AlbumStore {
     try {
       raw = await services().preferences.getString(PREF_ALBUM);
     } catch (error) {
-      console.error(`Album: the stored album could not be read: ${message(error)}`);
+      console.error(`Album: the stored album could not be read: ${errorMessage(error)}`);
       return;
     }
     const stored = parseAlbum(raw);
@@ -68,7 +65,7 @@ export class AlbumStore {
     try {
       await services().preferences.setString(PREF_ALBUM, JSON.stringify(this.ids));
     } catch (error) {
-      console.error(`Album: could not be saved: ${message(error)}`);
+      console.error(`Album: could not be saved: ${errorMessage(error)}`);
     }
   }
 

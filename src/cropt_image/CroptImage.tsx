@@ -18,6 +18,7 @@ import { useDragSensors } from '../ui/finger_sensor';
 import { floorToDevicePixels } from '../ui/pixel_snap';
 import { DragImg, type DragData, type DragRegistry, type _DragImgState } from './drag_img';
 import { DropImg, type DropRegistry, type _DropImgState } from './drop_img';
+import { errorMessage } from '../error_message';
 
 export const COMPLETION_DELAY_MS = 3000;
 export const NEXT_PICTURE_DELAY_MS = 2000;
@@ -139,7 +140,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
           list = await this.splitImage(this.imgName);
         } catch (error) {
           if (this.disposed) return;
-          console.error(`Picture puzzle: skipped the picture ${this.imgName}, it could not be cut: ${error instanceof Error ? error.message : String(error)}`);
+          console.error(`Picture puzzle: skipped the picture ${this.imgName}, it could not be cut: ${errorMessage(error)}`);
           this.currentIndex = (this.currentIndex + 1) % this.listPuzzle.length;
         }
       }

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { cutPicture, type Codec } from './codec';
 import type { SliceKind } from './geometry';
+import { errorMessage } from '../error_message';
 
 export interface SliceRequest {
   id: number;
@@ -27,7 +28,7 @@ scope.onmessage = async (event: MessageEvent<SliceRequest>) => {
     const reply: SliceReply = { id, ok: true, codec: cut.codec, pieces };
     scope.postMessage(reply, pieces.map((p) => p.bytes.buffer));
   } catch (error) {
-    const reply: SliceReply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
+    const reply: SliceReply = { id, ok: false, message: errorMessage(error) };
     scope.postMessage(reply);
   }
 };

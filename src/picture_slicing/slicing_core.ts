@@ -1,6 +1,7 @@
 import { Buffer } from 'buffer';
 import { PNG } from 'pngjs/browser';
 import { cropPixels, isPng, pieceRects, type EncodedPiece, type Rgba, type SliceKind } from './geometry';
+import { errorMessage } from '../error_message';
 
 /** PNG settings of every piece: Paeth on every row, deflate level 6 (zlib header 78 9C). */
 export const PIECE_PNG_OPTIONS = { filterType: 4, deflateLevel: 6, deflateStrategy: 0 } as const;
@@ -12,7 +13,7 @@ export function decodePicture(bytes: Uint8Array, name = 'picture'): Rgba {
   try {
     png = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) as unknown as Parameters<typeof PNG.sync.read>[0]);
   } catch (error) {
-    throw new Error(`Broken PNG picture: ${name} (${error instanceof Error ? error.message : String(error)})`, { cause: error });
+    throw new Error(`Broken PNG picture: ${name} (${errorMessage(error)})`, { cause: error });
   }
   if (!(png.width > 0 && png.height > 0)) throw new Error(`Empty PNG picture: ${name}`);
   return { width: png.width, height: png.height, data: new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.byteLength) };

@@ -1,4 +1,5 @@
 import type { SqlJsStatic } from 'sql.js';
+import { errorMessage } from '../error_message';
 
 export type Row = Record<string, unknown>;
 
@@ -35,7 +36,7 @@ export class SqlJsService implements SqliteService {
         .catch((error: unknown) => {
           // Forget the failure so that a later open tries again.
           this.sql = null;
-          throw new SqliteEngineError(`SQLite engine could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+          throw new SqliteEngineError(`SQLite engine could not be loaded: ${errorMessage(error)}`);
         });
     }
     return this.sql;

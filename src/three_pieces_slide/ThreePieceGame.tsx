@@ -15,6 +15,7 @@ import { AnimalShadow, SHADOW_RATIO } from './animal_shadow';
 import { useBoxSize } from './box_size';
 import { imgWithCode, type ImgWithCode } from './img_with_code';
 import { StripSlider } from './strip_slider';
+import { errorMessage } from '../error_message';
 
 export const SCORE_DELAY_MS = 500;
 export const DEAL_DELAY_MS = 3000;
@@ -167,7 +168,7 @@ export class _ThreePieceGameState extends ScreenState {
           for (const { i, reason } of failed) {
             const picture = this.animals[i]._image ?? '';
             unusable.add(picture);
-            console.error(`Three strips: the picture ${picture} could not be cut (${reason instanceof Error ? reason.message : String(reason)})${again}`);
+            console.error(`Three strips: the picture ${picture} could not be cut (${errorMessage(reason)})${again}`);
           }
           if (failures >= MAX_DEAL_TRIES) {
             console.error(`Three strips: ${failures} deals in a row stopped at a picture that could not be cut, nothing dealt`);
@@ -197,7 +198,7 @@ export class _ThreePieceGameState extends ScreenState {
       }
     } catch (error) {
       // Anything else that stops a deal ends it there; the strips dealt before it stay.
-      console.error(`Three strips: the deal stopped: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`Three strips: the deal stopped: ${errorMessage(error)}`);
     } finally {
       this.dealing = false;
       this.firstDealDone = true;

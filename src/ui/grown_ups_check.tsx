@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { services } from '../platform/registry';
+import { errorMessage } from '../error_message';
 
 /** The check's title, also the dialog's accessible name. */
 export const GROWN_UPS_TITLE = 'Grown-ups only';
@@ -115,7 +116,7 @@ export function GrownUpsCheckHost() {
       (view) => live && setView(() => view),
       (error: unknown) => {
         // Without its dialog the check cannot be answered: it is refused, so nothing opens.
-        console.error(`Grown-ups check could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+        console.error(`Grown-ups check could not be loaded: ${errorMessage(error)}`);
         finish(false);
       },
     );

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { ScreenLook } from '../screen_looks';
 import { HomeButton, Screen } from './common';
+import { errorMessage } from '../error_message';
 
 /** The round "Try again" picture button: a circular arrow, drawn here rather than shipped as a picture. */
 export function TryAgainButton({ onPress, size = 150 }: { onPress: () => void; size?: number }) {
@@ -57,7 +58,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     void info;
-    console.error(`Screen ${this.props.name} could not be shown: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`Screen ${this.props.name} could not be shown: ${errorMessage(error)}`);
   }
 
   componentDidMount(): void {
