@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { services } from '../platform/registry';
 import { errorMessage } from '../error_message';
+import { Preloadable } from '../prefetch';
 
 /** The check's title, also the dialog's accessible name. */
 export const GROWN_UPS_TITLE = 'Grown-ups only';
@@ -92,22 +93,17 @@ type CheckDialogView = typeof import('./grown_ups_dialog').GrownUpsDialog;
 
 // The dialog's code (and the dialog parts it is made of) is not needed to start the app: it loads
 // when the first check is asked (a tap on a screen that is itself loaded on first use).
-let loadedView: CheckDialogView | null = null;
-let loadingView: Promise<CheckDialogView> | null = null;
+const dialogCode = new Preloadable<CheckDialogView>(() => import('./grown_ups_dialog').then((m) => m.GrownUpsDialog));
 
 /** Loads the check's dialog; a failed load is tried again next time. */
 export function loadGrownUpsDialog(): Promise<CheckDialogView> {
-  if (!loadingView) {
-    loadingView = import('./grown_ups_dialog').then((m) => (loadedView = m.GrownUpsDialog));
-    loadingView.catch(() => (loadingView = null));
-  }
-  return loadingView;
+  return dialogCode.load();
 }
 
 /** The dialog of the grown-ups check; mounted once in the app shell. */
 export function GrownUpsCheckHost() {
   const question = useSyncExternalStore(hostSubscribe, currentQuestion, currentQuestion);
-  const [View, setView] = useState<CheckDialogView | null>(() => loadedView);
+  const [View, setView] = useState<CheckDialogView | null>(() => dialogCode.value ?? null);
   const needed = question !== null && View === null;
   useEffect(() => {
     if (!needed) return;
