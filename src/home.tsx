@@ -5,7 +5,7 @@ import type { AudioPlayer } from './platform/audio';
 import { assetUrl } from './platform/assets';
 import { services } from './platform/registry';
 import { ScreenState, useScreenState } from './screen_state';
-import { Preloadable, whenIdle } from './prefetch';
+import { Preloadable } from './prefetch';
 import { prefetchScreens } from './screens';
 import { StaticValue } from './static_value';
 import { Picture } from './ui/common';
@@ -45,7 +45,6 @@ export class _HomeState extends ScreenState {
   /** Completes when the catalogue read has finished, successfully or not. */
   loaded: Promise<void> = Promise.resolve();
   settingsOpen = false;
-  private cancelPrefetch: (() => void) | null = null;
 
   constructor(private readonly navigator: Pick<Navigator, 'push'>) {
     super();
@@ -73,13 +72,15 @@ export class _HomeState extends ScreenState {
     // Open the audio output while the child looks at the menu, not in the middle of a game.
     this.startTimer(500, () => services().audio.warmUp?.());
     // And get the settings dialog's code, then every game's code and first pictures, in the menu's idle moments.
-    this.cancelPrefetch = whenIdle([
-      () =>
-        settingsDialogCode.load().catch(() => {
-          // tried again, and reported, on the first tap of the gear
-        }),
-    ]);
-    this.stopPrefetch = prefetchScreens(() => this.records);
+    this.stopPrefetch = prefetchScreens(
+      () => this.records,
+      [
+        () =>
+          settingsDialogCode.load().catch(() => {
+            // tried again, and reported, on the first tap of the gear
+          }),
+      ],
+    );
   }
 
   /** The gear: opens the settings dialog, loading its code first if need be. A failed load is reported and changes nothing. */
@@ -135,7 +136,6 @@ export class _HomeState extends ScreenState {
   }
 
   protected onDispose(): void {
-    this.cancelPrefetch?.();
     this.stopPrefetch?.();
     this.backgroundPlayer.release();
     this.startPlayer?.release();
