@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCatalogue } from '../../tests/catalogue';
 import { DB_ASSET, DbHelper } from '../db_helper';
 import { Device } from '../device_type';
@@ -25,6 +25,11 @@ async function start() {
   await state.done;
   return { state, replace };
 }
+
+// A test that fails on fake timers must not leave them to the tests after it.
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(async () => {
   fakes = installFakes();
@@ -160,7 +165,6 @@ describe('start-up', () => {
     expect(replace).toHaveBeenCalledWith('/home');
     expect(log.filter((l) => l.startsWith('error:'))).toEqual([expect.stringMatching(/no answer within 8000 ms/)]);
     expect(log).not.toContain('loading...OK');
-    vi.useRealTimers();
   });
 
   it('finds the copy on the second run', async () => {
