@@ -1,12 +1,12 @@
 import { startTransition, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import './app.css';
-import { Home } from './home';
-import { Loading } from './loading/Loading';
-import { Navigator, NavigatorContext, RouteArgsContext, type RouteName, type StackEntry } from './navigation';
+import { Home } from './screens/home/home';
+import { Loading } from './screens/start_up/start_up';
+import { Navigator, NavigatorContext, RouteArgsContext, type RouteName, type StackEntry } from './core/navigation';
 import { portraitFrame } from './platform/metrics';
 import { services } from './platform/registry';
-import { screenLook } from './screen_looks';
-import { LAZY_SCREENS, retryScreen, routeScreen, ScreenBackdrop, type LazyRoute } from './screens';
+import { screenLook } from './core/screen_looks';
+import { LAZY_SCREENS, retryScreen, routeScreen, ScreenBackdrop, type LazyRoute } from './routes';
 import { GrownUpsCheckHost } from './ui/grown_ups_check';
 import { RouteErrorBoundary, ScreenStandIn } from './ui/route_boundary';
 

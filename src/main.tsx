@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
-import { startReads, takeOverPageSpinner } from './loading/Loading';
-import { Navigator } from './navigation';
+import { startReads, takeOverPageSpinner } from './screens/start_up/start_up';
+import { Navigator } from './core/navigation';
 import { installRealServices } from './platform/web';
 
 /** Starts the app on the start-up screen. */

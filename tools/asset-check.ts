@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { PNG } from 'pngjs';
-import { DB_ASSET, DbHelper } from '../src/db_helper';
+import { DB_ASSET, DbHelper } from '../src/core/db_helper';
 import { installFakes } from '../src/platform/fakes';
 
 export interface AnimalRecord {

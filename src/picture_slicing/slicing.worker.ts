@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { cutPicture, type Codec } from './codec';
 import type { SliceKind } from './geometry';
-import { errorMessage } from '../error_message';
+import { errorMessage } from '../core/error_message';
 
 export interface SliceRequest {
   id: number;

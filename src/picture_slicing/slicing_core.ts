@@ -1,7 +1,7 @@
 import { Buffer } from 'buffer';
 import { PNG } from 'pngjs/browser';
 import { cropPixels, isPng, pieceRects, type EncodedPiece, type Rgba, type SliceKind } from './geometry';
-import { errorMessage } from '../error_message';
+import { errorMessage } from '../core/error_message';
 
 /** PNG settings of every piece: Paeth on every row, deflate level 6 (zlib header 78 9C). */
 export const PIECE_PNG_OPTIONS = { filterType: 4, deflateLevel: 6, deflateStrategy: 0 } as const;

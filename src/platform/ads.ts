@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '../core/config';
 
 /** A banner size in whole logical pixels. */
 export interface AdSize {

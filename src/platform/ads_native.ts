@@ -1,5 +1,5 @@
 import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize, MaxAdContentRating } from '@capacitor-community/admob';
-import { config, isTestAdUnit } from '../config';
+import { config, isTestAdUnit } from '../core/config';
 import { anchoredAdaptiveSize, LoadAdError, ResponseInfo, windowHeight, type AdSize, type AdsService, type BannerAd, type BannerAdOptions } from './ads';
 
 /** The child-directed settings that go to the ad service before any request. */

@@ -1,5 +1,5 @@
 import { App as CapacitorApp } from '@capacitor/app';
-import type { Navigator } from '../navigation';
+import type { Navigator } from '../core/navigation';
 import { handleBackButton } from '../ui/system_back';
 import { AdMobAds } from './ads_native';
 import { NativeAudioSession } from './audio_session_native';

@@ -1,5 +1,5 @@
 import type { SqlJsStatic } from 'sql.js';
-import { errorMessage } from '../error_message';
+import { errorMessage } from '../core/error_message';
 
 export type Row = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { services } from '../platform/registry';
-import { errorMessage } from '../error_message';
-import { Preloadable } from '../prefetch';
+import { errorMessage } from '../core/error_message';
+import { Preloadable } from '../core/prefetch';
 
 /** The check's title, also the dialog's accessible name. */
 export const GROWN_UPS_TITLE = 'Grown-ups only';

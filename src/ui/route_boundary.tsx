@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import type { ScreenLook } from '../screen_looks';
+import type { ScreenLook } from '../core/screen_looks';
 import { HomeButton, Screen } from './common';
-import { errorMessage } from '../error_message';
+import { errorMessage } from '../core/error_message';
 
 /** The round "Try again" picture button: a circular arrow, drawn here rather than shipped as a picture. */
 export function TryAgainButton({ onPress, size = 150 }: { onPress: () => void; size?: number }) {

@@ -2,7 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../navigation';
+import { Navigator } from '../core/navigation';
 import { handleBackButton } from './system_back';
 
 afterEach(cleanup);

@@ -1,4 +1,4 @@
-import type { Navigator } from '../navigation';
+import type { Navigator } from '../core/navigation';
 
 /** An open dialog: Radix marks a closing one data-state="closed" while it fades out. */
 const OPEN_DIALOG = '[role="dialog"]:not([data-state="closed"]), [role="alertdialog"]:not([data-state="closed"])';

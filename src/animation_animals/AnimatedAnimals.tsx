@@ -1,1 +1,0 @@
-export { AnimatedAnimals } from './animated_animals';

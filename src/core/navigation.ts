@@ -1,0 +1,113 @@
+import { createContext, useContext } from 'react';
+import type { Row } from '../platform/sqlite';
+
+export type RouteName =
+  | '/loading'
+  | '/home'
+  | '/envi'
+  | '/cropimage'
+  | '/animatedanimal'
+  | '/threepiecegame'
+  | '/findhome'
+  | '/infor'
+  | '/album';
+
+export type RouteArgs = { data: Row[] } | undefined;
+
+export interface StackEntry {
+  key: number;
+  route: RouteName;
+  args: RouteArgs;
+}
+
+/**
+ * A stack of screens. Covered screens stay alive (the home menu and its music
+ * live on under a game). The system back action pops the top screen but never
+ * the bottom one.
+ */
+export class Navigator {
+  private entries: StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly StackEntry[] = [];
+  /** Pops of ours that the browser history still has to catch up with. */
+  private pendingHistoryBacks = 0;
+
+  constructor(
+    initial: RouteName,
+    private readonly history: History | null = typeof window === 'undefined' ? null : window.history,
+  ) {
+    this.entries = [{ key: this.nextKey++, route: initial, args: undefined }];
+    this.publish();
+  }
+
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  readonly getSnapshot = () => this.snapshot;
+
+  get stack(): readonly StackEntry[] {
+    return this.snapshot;
+  }
+  get top(): StackEntry {
+    return this.entries[this.entries.length - 1];
+  }
+
+  push(route: RouteName, args?: RouteArgs): void {
+    this.entries = [...this.entries, { key: this.nextKey++, route, args }];
+    this.history?.pushState({ depth: this.entries.length }, '');
+    this.publish();
+  }
+
+  replace(route: RouteName, args?: RouteArgs): void {
+    this.entries = [...this.entries.slice(0, -1), { key: this.nextKey++, route, args }];
+    this.publish();
+  }
+
+  /** Closes the top screen (a home button). The bottom screen stays. */
+  pop(): boolean {
+    if (this.entries.length <= 1) return false;
+    this.entries = this.entries.slice(0, -1);
+    if (this.history) {
+      this.pendingHistoryBacks++;
+      this.history.back();
+    }
+    this.publish();
+    return true;
+  }
+
+  /** The browser's back (popstate) or the Android back button. Returns false at the bottom. */
+  handleSystemBack(fromHistory: boolean): boolean {
+    if (fromHistory && this.pendingHistoryBacks > 0) {
+      this.pendingHistoryBacks--;
+      return true;
+    }
+    if (this.entries.length <= 1) return false;
+    this.entries = this.entries.slice(0, -1);
+    if (!fromHistory && this.history) {
+      this.pendingHistoryBacks++;
+      this.history.back();
+    }
+    this.publish();
+    return true;
+  }
+
+  private publish() {
+    this.snapshot = this.entries;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+export const RouteArgsContext = createContext<RouteArgs>(undefined);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('No navigator');
+  return nav;
+}
+
+export function useRouteArgs(): RouteArgs {
+  return useContext(RouteArgsContext);
+}

@@ -1,0 +1,103 @@
+import { useDroppable } from '@dnd-kit/core';
+import { useLayoutEffect } from 'react';
+import { Attention, AttentionHandle } from '../../ui/attention';
+import { services } from '../../platform/registry';
+import { ScreenState, useScreenState } from '../../core/screen_state';
+import { FindHomeGame, StaticValue } from '../../core/static_value';
+import { assetUrl } from '../../platform/assets';
+import type { ImgWithCode } from '../../ui/img_with_code';
+import { ShadowAnimal } from './shadow_animal';
+
+export const HOUSE_NAMES = ['Top left house', 'Top right house', 'Bottom left house', 'Bottom right house'] as const;
+
+/** What a house hands to the drag and drop layer: its step when something is dropped on it. */
+export interface HouseDropTarget {
+  readonly index: number;
+  onAccept(payload: number): void;
+}
+
+export interface DropItemFindHomeProps {
+  /** 0 top left, 1 top right, 2 bottom left, 3 bottom right. */
+  index: number;
+  item: ImgWithCode;
+  checkResult: (item: ImgWithCode) => void;
+  /** The square's side; no larger than the house size. */
+  side: number;
+}
+
+export class _DropItemFindHomeState extends ScreenState implements HouseDropTarget {
+  readonly sizeHome = StaticValue.screenWidth / 2 - 10;
+  readonly heartBeat = new AttentionHandle();
+  readonly shake = new AttentionHandle();
+  /** The view's current inputs; a new deal hands the same house a new animal. */
+  props: DropItemFindHomeProps;
+
+  constructor(props: DropItemFindHomeProps) {
+    super();
+    this.props = props;
+  }
+
+  /** The view was built again with (possibly) new inputs. */
+  setInputs(props: DropItemFindHomeProps): void {
+    this.props = props;
+  }
+
+  get index(): number {
+    return this.props.index;
+  }
+
+  /** The house's step of a drop, before the dragged animal's own step. */
+  onAccept(payload: number): void {
+    // A finger lifted after the screen was left (the back action mid-drag): the game is gone.
+    if (this.disposed) return;
+    const { index, item, checkResult } = this.props;
+    if (payload === item.code) {
+      console.log('correct');
+      FindHomeGame.completeList[index] = true;
+      this.heartBeat.restart();
+      checkResult(item);
+    } else {
+      services().audio.createPlayer().play('wrong.wav');
+      console.log('wrong');
+      this.shake.restart();
+    }
+    this.setState();
+  }
+}
+
+/** A house: a drop target showing the silhouette of its animal, coloured once the animal is home. */
+export function DropItemFindHome(props: DropItemFindHomeProps) {
+  const state = useScreenState(() => new _DropItemFindHomeState(props));
+  // Drops arrive after the render is on screen, so the committed inputs are the ones to use.
+  useLayoutEffect(() => {
+    state.setInputs(props);
+  });
+  const { index, item, side } = props;
+  const complete = FindHomeGame.completeList[index] === true;
+  const target: HouseDropTarget = state;
+  const { setNodeRef } = useDroppable({ id: `house-${index}`, data: { target } });
+  return (
+    <Attention kind="heartBeat" handle={state.heartBeat} style={{ width: side, height: side, flex: '0 0 auto' }}>
+      <div
+        ref={setNodeRef}
+        role="group"
+        aria-label={HOUSE_NAMES[index]}
+        data-code={item.code}
+        data-complete={complete}
+        style={{
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: '38px 28px 8px',
+          backgroundImage: `url("${assetUrl('assets/homeIconWhite1.png')}")`,
+          backgroundSize: '100% 100%',
+          display: 'flex',
+        }}
+      >
+        <Attention kind="shakeX" handle={state.shake} style={{ flex: '1 1 auto', minWidth: 0, minHeight: 0 }}>
+          <ShadowAnimal image={item.image} complete={complete} />
+        </Attention>
+      </div>
+    </Attention>
+  );
+}

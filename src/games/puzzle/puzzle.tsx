@@ -1,0 +1,351 @@
+import { DndContext, DragOverlay, MeasuringStrategy, pointerWithin, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
+import { useState } from 'react';
+import { AdaptiveBanner } from '../../banner/adaptive_banner';
+import { collect } from '../../core/collect';
+import { Attention, AttentionHandle } from '../../ui/attention';
+import type { AnimalRecord } from '../../core/db_helper';
+import { useNavigator, useRouteArgs, type RouteArgs } from '../../core/navigation';
+import { preloadPictures } from '../../core/prefetch';
+import { measure, now, prewarmSlicing, sliceGrid, type Piece, type PieceList } from '../../picture_slicing/slicing';
+import type { AudioPlayer } from '../../platform/audio';
+import { assetUrl } from '../../platform/assets';
+import { services } from '../../platform/registry';
+import { ScreenState, useScreenState } from '../../core/screen_state';
+import { screenLook } from '../../core/screen_looks';
+import { DragDropImg, fourFalse, StaticValue } from '../../core/static_value';
+import { Bands, HomeButton, Picture, Screen } from '../../ui/common';
+import { useDragSensors } from '../../ui/finger_sensor';
+import { floorToDevicePixels } from '../../ui/pixel_snap';
+import { DragImg, type DragData, type DragRegistry, type _DragImgState } from './drag_img';
+import { DropImg, type DropRegistry, type _DropImgState } from './drop_img';
+import { errorMessage } from '../../core/error_message';
+
+export const COMPLETION_DELAY_MS = 3000;
+export const NEXT_PICTURE_DELAY_MS = 2000;
+
+/** A quarter waiting in the tray. */
+export interface TrayEntry {
+  img: Piece;
+  index: number;
+}
+
+/** Phone and tablet sizes, from the frame width. */
+export function puzzleSizes(screenWidth: number, tablet: boolean, devicePixelRatio = 1) {
+  const sizes = tablet
+    ? { drag: screenWidth / 2 - 130, tray: screenWidth / 4 - 18, trayInset: 8, bubbleInset: 36, scoreFont: 45, gameShare: 40 }
+    : { drag: screenWidth / 2 - 10, tray: screenWidth / 4 - 2, trayInset: 2, bubbleInset: 16, scoreFont: 22, gameShare: 30 };
+  // A cell (and the dragged quarter, one cell large) covers whole device pixels, so that the
+  // quarters meet without a seam at any pixel ratio; the board is two cells.
+  const cell = floorToDevicePixels(sizes.drag, devicePixelRatio);
+  return { ...sizes, board: 2 * cell, drag: cell };
+}
+
+const currentPuzzleSizes = () => puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet, services().metrics.devicePixelRatio());
+
+/** The picture puzzle: drag the four quarters of an animal onto its silhouette. */
+export class _CroptImageState extends ScreenState implements DropRegistry, DragRegistry {
+  listPuzzle: AnimalRecord[] = [];
+  currentIndex = 0;
+  imgName = '';
+  listPiece: readonly Piece[] = [];
+  listDrag: TrayEntry[] = [];
+  boardSize = 0;
+  score = 0;
+  player: AudioPlayer | null = null;
+  completionDelay: ReturnType<typeof setTimeout> | null = null;
+  nextPictureDelay: ReturnType<typeof setTimeout> | null = null;
+  readonly silhouetteHandle = new AttentionHandle();
+  readonly gridHandle = new AttentionHandle();
+  /** Counts prepared pictures; keys the cells and quarters of each picture. */
+  pictureSerial = 0;
+  /** Settles when the last setDisplay and its rebuild are done (tests wait on it). */
+  preparing: Promise<void> = Promise.resolve();
+
+  private pieceHandle: PieceList | null = null;
+  private readonly cells = new Map<number, _DropImgState>();
+  private readonly drags = new Map<number, _DragImgState>();
+
+  constructor(private readonly args: RouteArgs) {
+    super();
+  }
+
+  protected initState(): void {
+    this.boardSize = currentPuzzleSizes().board;
+    this.player = services().audio.createPlayer();
+    // The worker loads while the first frame is drawn.
+    prewarmSlicing();
+  }
+
+  protected build(): void {
+    const data: unknown = this.args?.data;
+    if (this.listPuzzle.length === 0 && Array.isArray(data)) this.listPuzzle = [...(data as AnimalRecord[])];
+    if (this.silhouetteHandle.onScreen) this.silhouetteHandle.restart();
+    if (this.gridHandle.onScreen) this.gridHandle.restart();
+  }
+
+  protected afterFirstFrame(): void {
+    this.prepare();
+  }
+
+  protected onDispose(): void {
+    // Leaving by the home button or by back: the next visit starts with clear flags.
+    DragDropImg.completeList = fourFalse();
+    this.player?.release();
+    this.cancelTimer(this.completionDelay);
+    this.cancelTimer(this.nextPictureDelay);
+    this.completionDelay = null;
+    this.nextPictureDelay = null;
+    this.pieceHandle?.release();
+    this.pieceHandle = null;
+  }
+
+  /** The home button's own steps, before the screen is closed. */
+  readonly onHome = (): void => {
+    DragDropImg.completeList = fourFalse();
+    this.player?.release();
+  };
+
+  /** setDisplay, then a rebuild whether it worked or not. */
+  private prepare(): void {
+    const start = now();
+    this.preparing = this.setDisplay()
+      .catch((error: unknown) => console.error(error))
+      .then(() => {
+        this.setState();
+        // A user-timing entry for each prepared picture (the benchmark observes it).
+        measure('puzzle prepare', start);
+      });
+  }
+
+  get currentRecord(): AnimalRecord | undefined {
+    return this.listPuzzle[this.currentIndex];
+  }
+
+  /** Prepares the current picture: its quarters, the shuffled tray and the animal's sound. */
+  async setDisplay(): Promise<void> {
+    const old = this.pieceHandle;
+    this.pieceHandle = null;
+    this.listPiece = [];
+    this.listDrag = [];
+    try {
+      let record = this.currentRecord;
+      if (!record) throw new Error('Picture puzzle: no animal to show (empty record list)');
+      let list: PieceList | null = null;
+      // A picture that cannot be loaded or cut is skipped for the next animal; after a whole round of them the board stays empty.
+      for (let tries = 0; list === null; tries++) {
+        if (tries === this.listPuzzle.length) throw new Error('Picture puzzle: none of the pictures could be cut, the board stays empty');
+        record = this.listPuzzle[this.currentIndex];
+        this.imgName = String(record._sound) + '.png';
+        try {
+          list = await this.splitImage(this.imgName);
+        } catch (error) {
+          if (this.disposed) return;
+          console.error(`Picture puzzle: skipped the picture ${this.imgName}, it could not be cut: ${errorMessage(error)}`);
+          this.currentIndex = (this.currentIndex + 1) % this.listPuzzle.length;
+        }
+      }
+      if (this.disposed) {
+        list.release();
+        return;
+      }
+      // Decode the new pictures off the main thread before the board shows them.
+      await preloadPictures([assetUrl('assets/envi/images/' + this.imgName), ...list.pieces.map((p) => p.src)]);
+      if (this.disposed) {
+        list.release();
+        return;
+      }
+      this.pieceHandle = list;
+      this.listPiece = list.pieces;
+      this.pictureSerial++;
+      const tray = list.pieces.map((img, index) => ({ img, index }));
+      services().random.shuffle(tray);
+      this.listDrag = tray;
+      this.player?.release();
+      this.player = services().audio.createPlayer();
+      this.player.play(`envi/sound/${String(record._sound)}.wav`);
+    } finally {
+      // The old board stays on screen until the rebuild; its pictures are already decoded.
+      old?.release();
+    }
+  }
+
+  splitImage(fileName: string): Promise<PieceList> {
+    return sliceGrid(fileName);
+  }
+
+  checkComplete(): boolean {
+    return DragDropImg.completeList.every((flag) => flag);
+  }
+
+  /** Run by a cell after a right drop: the animal's sound anew, and the completion delay once all four are in. */
+  readonly _playAudio = (): void => {
+    const record = this.currentRecord;
+    this.player?.release();
+    this.player = services().audio.createPlayer();
+    if (record) this.player.play(`envi/sound/${String(record._sound)}.wav`);
+    if (this.checkComplete() && this.completionDelay === null) {
+      collect(record?.id);
+      this.completionDelay = this.startTimer(COMPLETION_DELAY_MS, this.onCompleted);
+    }
+  };
+
+  /** Run by a quarter after a right drop: it leaves the tray. */
+  readonly _removeItem = (pieceNumber: number, position: number): void => {
+    DragDropImg.completeList[pieceNumber] = true;
+    // The position is the quarter's place when the tray was last built; check it still holds that quarter.
+    const at = this.listDrag[position]?.index === pieceNumber ? position : this.listDrag.findIndex((e) => e.index === pieceNumber);
+    this.setState(() => {
+      if (at >= 0) this.listDrag.splice(at, 1);
+    });
+  };
+
+  private readonly onCompleted = (): void => {
+    this.completionDelay = null;
+    this.score += 10; // shows with the next picture
+    services().audio.createPlayer().play('finish.wav');
+    this.player?.release();
+    this.nextPictureDelay = this.startTimer(NEXT_PICTURE_DELAY_MS, this.onNextPicture);
+  };
+
+  private readonly onNextPicture = (): void => {
+    this.nextPictureDelay = null;
+    DragDropImg.completeList = fourFalse();
+    this.currentIndex = this.currentIndex + 1 >= this.listPuzzle.length ? 0 : this.currentIndex + 1;
+    this.prepare();
+  };
+
+  /** A quarter released over a cell (or over none): the cell handles it first, then the quarter. */
+  readonly handleDrop = (pieceNumber: number, cell: number | null): void => {
+    if (cell === null) return;
+    this.cells.get(cell)?.accept(pieceNumber);
+    this.drags.get(pieceNumber)?.onDragCompleted();
+  };
+
+  registerCell(cell: number, state: _DropImgState): () => void {
+    this.cells.set(cell, state);
+    return () => {
+      if (this.cells.get(cell) === state) this.cells.delete(cell);
+    };
+  }
+
+  registerPiece(pieceNumber: number, state: _DragImgState): () => void {
+    this.drags.set(pieceNumber, state);
+    return () => {
+      if (this.drags.get(pieceNumber) === state) this.drags.delete(pieceNumber);
+    };
+  }
+}
+
+function Board({ state }: { state: _CroptImageState }) {
+  const size = state.boardSize;
+  const cell = size / 2;
+  return (
+    <div style={{ position: 'relative', width: size, height: size, flex: '0 0 auto' }}>
+      <Attention kind="tada" handle={state.silhouetteHandle} autoStart style={{ position: 'absolute', inset: 0 }}>
+        <Picture path={'assets/envi/images/' + state.imgName} fit="fill" silhouette alt="" />
+      </Attention>
+      <Attention kind="tada" handle={state.gridHandle} autoStart style={{ position: 'absolute', inset: 0 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: `${cell}px ${cell}px`, gridTemplateRows: `${cell}px ${cell}px` }}>
+          {state.listPiece.map((piece, i) => (
+            <DropImg key={`${state.pictureSerial}-${i}`} cell={i} size={cell} piece={piece} onRightDrop={state._playAudio} registry={state} />
+          ))}
+        </div>
+      </Attention>
+    </div>
+  );
+}
+
+function Tray({ state, sizes }: { state: _CroptImageState; sizes: ReturnType<typeof puzzleSizes> }) {
+  return (
+    <div style={{ height: sizes.tray, maxWidth: '100%', flex: '0 0 auto', display: 'flex', overflowX: 'auto', overflowY: 'hidden' }} role="list" aria-label="Pieces">
+      {state.listDrag.map((entry, position) => (
+        <div
+          role="listitem"
+          key={`${state.pictureSerial}-${entry.index}`}
+          style={{ position: 'relative', width: sizes.tray, height: sizes.tray, flex: '0 0 auto', padding: sizes.trayInset, boxSizing: 'border-box' }}
+        >
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <Picture path="assets/buble.png" />
+            <div style={{ position: 'absolute', inset: sizes.bubbleInset }}>
+              <DragImg index={position} removeItem={state._removeItem} pieceNumber={entry.index} img={entry.img} registry={state} />
+            </div>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
+
+/** The puzzle screen with its state made by `create` (the route passes its own). */
+export function CroptImageScreen({ create }: { create: () => _CroptImageState }) {
+  const navigator = useNavigator();
+  const state = useScreenState(create);
+  const sizes = currentPuzzleSizes();
+  const [dragged, setDragged] = useState<DragData | null>(null);
+  const sensors = useDragSensors();
+
+  const onDragStart = (event: DragStartEvent) => setDragged((event.active.data.current as DragData | undefined) ?? null);
+  const onDragEnd = (event: DragEndEvent) => {
+    setDragged(null);
+    const data = event.active.data.current as DragData | undefined;
+    if (!data) return;
+    const cell = (event.over?.data.current as { cell?: number } | undefined)?.cell;
+    state.handleDrop(data.pieceNumber, typeof cell === 'number' ? cell : null);
+  };
+
+  return (
+    <Screen {...screenLook('/cropimage')} label="Picture puzzle">
+      <Bands shares={[4, sizes.gameShare, 4]}>
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 28px 0 8px' }}>
+          <HomeButton
+            size={48}
+            onPress={() => {
+              state.onHome();
+              navigator.pop();
+            }}
+          />
+          <span style={{ fontSize: sizes.scoreFont, fontWeight: 700, color: '#000' }}>{'Score: ' + state.score}</span>
+        </div>
+        <DndContext
+          sensors={sensors}
+          collisionDetection={pointerWithin}
+          // The board wobbles after every right drop: measure the cells where they are now, not where they were.
+          measuring={MEASURING}
+          autoScroll={false}
+          onDragStart={onDragStart}
+          onDragEnd={onDragEnd}
+          onDragCancel={() => setDragged(null)}
+        >
+          {state.listPiece.length > 0 ? (
+            <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' }}>
+              <Board state={state} />
+              <div style={{ height: 70, flex: '0 0 auto' }} />
+              <Tray state={state} sizes={sizes} />
+            </div>
+          ) : (
+            <div />
+          )}
+          <DragOverlay dropAnimation={null} style={{ overflow: 'visible' }}>
+            {dragged ? (
+              <img
+                src={dragged.piece.src}
+                alt=""
+                draggable={false}
+                data-dragged-piece={dragged.pieceNumber}
+                style={{ display: 'block', width: sizes.drag, height: sizes.drag, objectFit: 'fill', pointerEvents: 'none', userSelect: 'none' }}
+              />
+            ) : null}
+          </DragOverlay>
+        </DndContext>
+        <AdaptiveBanner />
+      </Bands>
+    </Screen>
+  );
+}
+
+export function CroptImage() {
+  const args = useRouteArgs();
+  return <CroptImageScreen create={() => new _CroptImageState(args)} />;
+}

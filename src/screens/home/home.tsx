@@ -1,0 +1,234 @@
+import type { ReactNode } from 'react';
+import { DbHelper, type AnimalRecord } from '../../core/db_helper';
+import { useNavigator, type Navigator, type RouteName } from '../../core/navigation';
+import type { AudioPlayer } from '../../platform/audio';
+import { assetUrl } from '../../platform/assets';
+import { services } from '../../platform/registry';
+import { ScreenState, useScreenState } from '../../core/screen_state';
+import { Preloadable } from '../../core/prefetch';
+import { prefetchScreens } from '../../routes';
+import { StaticValue } from '../../core/static_value';
+import { Picture } from '../../ui/common';
+import { errorMessage } from '../../core/error_message';
+
+// The settings dialog (and the dialog, slider, switch and tab parts it is made of) is not needed to
+// show the menu: it loads once the menu stands, or on the first tap of the gear.
+const settingsDialogCode = new Preloadable(() => import('../settings/settings_dialog').then((m) => m.SettingsDialog));
+
+interface MenuButton {
+  picture: string;
+  label: string;
+  route: RouteName;
+}
+
+export const MENU: MenuButton[][] = [
+  [
+    { picture: 'assets/btn4Puzzle.png', label: 'Picture puzzle', route: '/cropimage' },
+    { picture: 'assets/btnEnVi.png', label: 'Vocabulary cards', route: '/envi' },
+  ],
+  [
+    { picture: 'assets/btnGuessSound.png', label: 'Guess the sound', route: '/animatedanimal' },
+    { picture: 'assets/btnThreePieces.png', label: 'Three strips', route: '/threepiecegame' },
+  ],
+  [
+    { picture: 'assets/btnFindHome.png', label: 'Find the home', route: '/findhome' },
+    { picture: 'assets/btnInfor.png', label: 'Information', route: '/infor' },
+  ],
+];
+
+export class _HomeState extends ScreenState {
+  records: AnimalRecord[] = [];
+  backgroundPlayer: AudioPlayer = services().audio.createPlayer();
+  /** The last find-the-home start sound; freed when the next one starts. */
+  private startPlayer: AudioPlayer | null = null;
+  private stopPrefetch: (() => void) | null = null;
+  /** Completes when the catalogue read has finished, successfully or not. */
+  loaded: Promise<void> = Promise.resolve();
+  settingsOpen = false;
+
+  constructor(private readonly navigator: Pick<Navigator, 'push'>) {
+    super();
+  }
+
+  /** True once the catalogue read has finished, successfully or not. */
+  private readDone = false;
+  /** A game tapped before the read finished: it opens when the read has finished (one at most). */
+  private pendingRoute: RouteName | null = null;
+
+  protected initState(): void {
+    this._changeSound(StaticValue.soundIndex);
+    this.loaded = this.getAllDaTa()
+      .catch((error: unknown) => console.error(error))
+      .then(() => {
+        this.readDone = true;
+        this.setState();
+        const route = this.pendingRoute;
+        this.pendingRoute = null;
+        if (route !== null && !this.disposed) this.open(route);
+      });
+  }
+
+  protected afterFirstFrame(): void {
+    // Open the audio output while the child looks at the menu, not in the middle of a game.
+    this.startTimer(500, () => services().audio.warmUp?.());
+    // And get the settings dialog's code, then every game's code and first pictures, in the menu's idle moments.
+    this.stopPrefetch = prefetchScreens(
+      () => this.records,
+      [
+        () =>
+          settingsDialogCode.load().catch(() => {
+            // tried again, and reported, on the first tap of the gear
+          }),
+      ],
+    );
+  }
+
+  /** The gear: opens the settings dialog, loading its code first if need be. A failed load is reported and changes nothing. */
+  openSettings(): void {
+    if (settingsDialogCode.value) {
+      this.setState(() => (this.settingsOpen = true));
+      return;
+    }
+    settingsDialogCode.load().then(
+      () => this.setState(() => (this.settingsOpen = true)),
+      (error: unknown) => console.error(`Could not load the settings: ${errorMessage(error)}`),
+    );
+  }
+
+  readonly setSettingsOpen = (open: boolean): void => this.setState(() => (this.settingsOpen = open));
+
+  async getAllDaTa(): Promise<void> {
+    this.records = await new DbHelper().getAllData();
+  }
+
+  /** Switches the background music to a music choice: 0..3 a track, 4 a random track, 5 silence. */
+  readonly _changeSound = (index: number): void => {
+    if (index > 3 && index !== 4) {
+      this.backgroundPlayer.release();
+      return;
+    }
+    const n = index === 4 ? services().random.nextInt(4) : index;
+    this.backgroundPlayer.release();
+    const player = services().audio.createPlayer();
+    this.backgroundPlayer = player;
+    player.setLoop(true);
+    player.setVolume(StaticValue.volumeValue);
+    player.play(`bgaudio${n}.mp3`);
+  };
+
+  open(route: RouteName): void {
+    if (route === '/infor' || route === '/album') {
+      this.navigator.push(route);
+      return;
+    }
+    if (!this.readDone) {
+      // A game opened now would get the still empty list: keep the first tap until the read is done.
+      this.pendingRoute ??= route;
+      return;
+    }
+    if (route === '/findhome') {
+      this.startPlayer?.release();
+      this.startPlayer = services().audio.createPlayer();
+      this.startPlayer.play('startGame.mp3');
+    }
+    if (StaticValue.isRandom) services().random.shuffle(this.records);
+    this.navigator.push(route, { data: this.records });
+  }
+
+  protected onDispose(): void {
+    this.stopPrefetch?.();
+    this.backgroundPlayer.release();
+    this.startPlayer?.release();
+  }
+}
+
+function GearIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#2196f3"
+        d="M19.14 12.94c.04-.31.06-.62.06-.94s-.02-.63-.06-.94l2.03-1.58a.5.5 0 0 0 .12-.64l-1.92-3.32a.5.5 0 0 0-.61-.22l-2.39.96a7.03 7.03 0 0 0-1.62-.94l-.36-2.54A.5.5 0 0 0 13.9 2h-3.84a.5.5 0 0 0-.49.42l-.36 2.54c-.59.24-1.13.56-1.62.94l-2.39-.96a.5.5 0 0 0-.61.22L2.67 8.48a.5.5 0 0 0 .12.64l2.03 1.58c-.04.31-.07.63-.07.94s.03.63.07.94l-2.03 1.58a.5.5 0 0 0-.12.64l1.92 3.32c.13.22.39.3.61.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.25.42.49.42h3.84c.24 0 .45-.18.49-.42l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.48 0 .61-.22l1.92-3.32a.5.5 0 0 0-.12-.64l-2.03-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z"
+      />
+    </svg>
+  );
+}
+
+/** A sticker book with a paw on its cover. */
+function AlbumIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="#2196f3" d="M5 2.5h12.5A1.5 1.5 0 0 1 19 4v16a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 20V4A1.5 1.5 0 0 1 5 2.5z" />
+      <path fill="#0d47a1" d="M3.5 4A1.5 1.5 0 0 1 5 2.5h1.5v19H5A1.5 1.5 0 0 1 3.5 20z" />
+      <g fill="#fff">
+        <ellipse cx="12.7" cy="14.6" rx="3.2" ry="2.6" />
+        <circle cx="9.6" cy="10.9" r="1.3" />
+        <circle cx="11.7" cy="9.1" r="1.3" />
+        <circle cx="14.1" cy="9.1" r="1.3" />
+        <circle cx="16.1" cy="10.9" r="1.3" />
+      </g>
+    </svg>
+  );
+}
+
+/** A round floating button with a white face and an icon, at the top of the menu. */
+function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        border: 0,
+        background: '#fff',
+        boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+export function Home() {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _HomeState(navigator));
+  // Mounted once its code has loaded; it shows nothing while closed.
+  const SettingsDialog = settingsDialogCode.value;
+  return (
+    <main
+      className="screen"
+      aria-label="Home"
+      data-records={state.records.length}
+      style={{ backgroundImage: `url("${assetUrl('assets/menuBg.png')}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
+    >
+      <div className="safe-area">
+        <div style={{ flex: '1 1 0px', minHeight: 44, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', padding: 8 }}>
+          <RoundButton label="My animals" onPress={() => state.open('/album')}>
+            <AlbumIcon size={35} />
+          </RoundButton>
+          <RoundButton label="Settings" onPress={() => state.openSettings()}>
+            <GearIcon size={35} />
+          </RoundButton>
+        </div>
+        <div style={{ flex: '15 1 0px', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {MENU.map((row, r) => (
+            <div key={r} style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', justifyContent: 'space-between' }}>
+              {row.map((b) => (
+                <button key={b.route} type="button" className="flat-button" aria-label={b.label} onClick={() => state.open(b.route)} style={{ width: '50%', height: '100%', padding: 6, boxSizing: 'border-box' }}>
+                  <Picture path={b.picture} />
+                </button>
+              ))}
+            </div>
+          ))}
+        </div>
+      </div>
+      {SettingsDialog && <SettingsDialog open={state.settingsOpen} onOpenChange={state.setSettingsOpen} changeSound={state._changeSound} />}
+    </main>
+  );
+}
