@@ -76,7 +76,7 @@ test('the home menu fetches every game and the slicing workers while idle', asyn
   page.on('request', (r) => requested.push(r.url()));
   await openHome(page);
   await expect
-    .poll(() => ['CroptImage', 'EnVi', 'AnimatedAnimals', 'ThreePieceGame', 'FindHome', 'Infor', 'Album', 'slicing.worker', 'underSeaBg.png'].filter((n) => !requested.some((u) => u.includes(n))), {
+    .poll(() => ['puzzle-', 'vocabulary_cards-', 'guess_sound-', 'three_strips-', 'find_home-', 'information-', 'album-', 'slicing.worker', 'underSeaBg.png'].filter((n) => !requested.some((u) => u.includes(n))), {
       timeout: 15000,
     })
     .toEqual([]);

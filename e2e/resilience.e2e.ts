@@ -21,7 +21,7 @@ const routes = (page: Page) => page.locator('[data-route]').count();
 test('a game whose code cannot load shows Try again and Home, and loads once the network is back', async ({ page, context }) => {
   const errors = collectErrors(page);
   let blocked = true;
-  await page.route('**/static/EnVi-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.route('**/static/vocabulary_cards-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
   await page.goto('/');
   await homeRead(page);
 

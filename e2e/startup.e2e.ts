@@ -98,7 +98,7 @@ test('the start-up screen is drawn before any script has arrived, and the app ta
 
 test('settings code that cannot be loaded is reported, and the menu stays usable', async ({ page }) => {
   const errors = collectErrors(page);
-  await page.route('**/static/SettingsDialog-*.js', (route) => route.abort());
+  await page.route('**/static/settings_dialog-*.js', (route) => route.abort());
   await page.goto('/');
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect.poll(() => errors.some((e) => e.startsWith('Could not load the settings:'))).toBe(true);
