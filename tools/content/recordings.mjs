@@ -72,7 +72,7 @@ export const RECORDINGS_TABLE = {
  * was unpacked into with `dpkg-deb -x PKG.deb DIR` (CONTENT_SOURCE_ROOT=DIR). 0ad-data's audio
  * lies inside public.zip (1.3 GB): unzip only the files named here, keeping their paths, next to it.
  */
-function sourceFile(path) {
+export function sourceFile(path) {
   const root = process.env.CONTENT_SOURCE_ROOT ?? '/';
   return join(root, path);
 }

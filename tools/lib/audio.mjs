@@ -112,16 +112,20 @@ export function normalise(input, output, { targetRms = -18, peakDb = -1.5, rate 
   return gain;
 }
 
+/** Seconds of quiet after a sound that ends by itself. */
+export const QUIET_AFTER_S = 0.08;
+
 /**
  * Trims the quiet ends; a take longer than maxLength is cut at its quietest moment in the second half
  * of what may be kept (between calls, not in the middle of one), with a short fade. Returns where it
  * was cut (seconds) or null when the take ended by itself.
  */
-export function cutAtQuiet(input, output, { maxLength = 5, threshold = '-42d', lowCut = 150, minLength = 0.5 } = {}) {
+export function cutAtQuiet(input, output, { maxLength = 5, threshold = '-42d', tailThreshold = '-58d', lowCut = 150, minLength = 0.5 } = {}) {
   const tmp = `${output}.quiet.wav`;
+  // the end is trimmed at a lower level than the start, so that a call keeps its natural decay
   run('sox', [input, '-c', '1', '-r', '22050', '-b', '32', '-e', 'floating-point', tmp,
     'highpass', String(lowCut),
-    'silence', '1', '0.01', threshold, 'reverse', 'silence', '1', '0.01', threshold, 'reverse']);
+    'silence', '1', '0.01', threshold, 'reverse', 'silence', '1', '0.01', tailThreshold, 'reverse']);
   const len = soxStats(tmp).length;
   let cut = null;
   if (len > maxLength) {
@@ -133,8 +137,11 @@ export function cutAtQuiet(input, output, { maxLength = 5, threshold = '-42d', l
     }
     cut = best * 0.01 + 0.04; // the middle of the quietest window
   }
+  // a take that ends by itself keeps its end and gets a moment of quiet after it; a longer one ends at
+  // its quiet moment, as it is there
   const end = cut ?? len;
-  run('sox', [tmp, output, 'trim', '0', end.toFixed(3), 'fade', 'q', '0.005', end.toFixed(3), cut === null ? '0.02' : '0.04']);
+  run('sox', [tmp, output, 'trim', '0', end.toFixed(3), 'fade', 'q', '0.005', end.toFixed(3), cut === null ? '0.01' : '0.04',
+    ...(cut === null ? ['pad', '0', String(QUIET_AFTER_S)] : [])]);
   rmSync(tmp, { force: true });
   return cut;
 }
