@@ -1,12 +1,12 @@
 // The animal catalogue: one entry per animal shown in the app.
 // icon: Noto emoji icon name (drawing: our own whole-body drawing in drawings.mjs, with that icon as its face); drop: colours of paths removed from the icon
-// (the guide dog without its harness); sound: where its sound comes from.
+// (the guide dog without its harness), or { fill, part }: one subpath of such a path (the strap across its chest); sound: where its sound comes from.
 //   { rec: 'key in RECORDINGS_TABLE (recordings.mjs)', from?, to? (seconds of the take used), highpass?, lowpass? (Hz),
 //     repeat?, gap? (the call played that many times, gap seconds apart) }
 //   { synth: 'recipe name in sounds.mjs' }
 export const ANIMALS = [
   { base: 'cat', icon: 'cat', en: 'Cat', vi: 'Con mèo', group: 'farm', sound: { rec: 'scratch/Meow.wav' } },
-  { base: 'dog', icon: 'guide-dog', drop: ['#865953', '#6e4a3a', '#abb0b1'], en: 'Dog', vi: 'Con chó', group: 'farm', sound: { rec: 'scratch/Dog1.wav', repeat: 2, gap: 0.16 } },
+  { base: 'dog', icon: 'guide-dog', drop: ['#865953', '#6e4a3a', '#abb0b1', { fill: '#d27854', part: 1 }], en: 'Dog', vi: 'Con chó', group: 'farm', sound: { rec: 'scratch/Dog1.wav', repeat: 2, gap: 0.16 } },
   { base: 'cow', icon: 'cow', en: 'Cow', vi: 'Con bò', group: 'farm', sound: { rec: 'supertuxkart/cow.ogg' } },
   { base: 'pig', icon: 'pig', en: 'Pig', vi: 'Con lợn', group: 'farm', sound: { rec: '0ad/pig_10.ogg' } },
   { base: 'sheep', icon: 'ewe', en: 'Sheep', vi: 'Con cừu', group: 'farm', sound: { rec: 'megaglest/sheep2.wav', lowpass: 8000 } },

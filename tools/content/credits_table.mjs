@@ -42,7 +42,7 @@ function soundChanges(s) {
 
 function pictureEntry(a) {
   const changes = ['rendered from the vector source to a 1024×1024 palette PNG, the drawn part fitted to the square'];
-  if (a.drop) changes.push('the guide dog\'s harness, lead and chest strap taken out to leave a plain dog');
+  if (a.drop) changes.push('the guide dog\'s harness, lead and the strap across its chest taken out to leave a plain dog');
   if (a.drawing) changes.push(`the face set on a whole body drawn in this project in Noto's palette and shading (tools/content/drawings.mjs, "${a.drawing}")`);
   return {
     files: [`${A}envi/images/${a.base}.png`], what: `${a.en}: picture`, ...NOTO,
