@@ -37,7 +37,8 @@ function prepareRecording(animal, out) {
 // a part is the sox arguments after "sox -n out.wav", and a pause after it.
 const note = (len, wave, freq, gain = -6) => ['synth', String(len), wave, freq, 'gain', String(gain)];
 const soft = (len, fadeIn = 0.01, fadeOut = len / 2) => ['fade', 'q', String(fadeIn), String(len), String(fadeOut)];
-const part = (args, pause = 0) => ({ args, pause });
+// breath: the sox arguments of a noise layer mixed under the part (the rasp of a throat)
+const part = (args, pause = 0, breath = null) => ({ args, pause, breath });
 
 // Every made sound lives between about 500 Hz and 4 kHz, the band a phone speaker plays.
 export const RECIPES = {
@@ -92,14 +93,17 @@ export const RECIPES = {
     const open = i >= 4;
     return part(['synth', len.toFixed(3), 'sawtooth', `${lo}:${Math.round(lo * 1.45)}`, 'synth', len.toFixed(3), 'pinknoise', 'mix',
       'equalizer', open ? '1150' : '720', '1.2q', '12', 'equalizer', open ? '2400' : '1100', '2q', open ? '8' : '2',
-      'lowpass', open ? '3800' : '1700', 'gain', String(-14 + (open ? 2 : 0)), ...soft(len, 0.02, len * 0.45)], [0.13, 0.11, 0.09, 0.08, 0.06, 0.05, 0][i]);
+      'lowpass', open ? '3800' : '1700', 'gain', String(-14 + (open ? 2 : 0)), ...soft(len, 0.02, len * 0.45)], [0.13, 0.11, 0.09, 0.08, 0.06, 0.05, 0][i],
+    ['synth', len.toFixed(3), 'pinknoise', 'bandpass', open ? '1800' : '1000', '0.6q', 'gain', open ? '-11' : '-14', ...soft(len, 0.03, len * 0.5)]);
   }),
   // a zebra: a barking "kwa-ha-kwa-ha-ha": squeaky in-breaths between honking out-breaths
   yap: () => [0, 1, 2, 3, 4].flatMap((i) => [
     part(['synth', '0.08', 'sawtooth', `${1050 - i * 40}:${1250 - i * 40}`, 'synth', '0.08', 'pinknoise', 'mix', 'bandpass', '2600', '1.2q',
-      'lowpass', '4000', 'lowpass', '4500', 'gain', '-6', ...soft(0.08, 0.01, 0.05)], 0.02),
+      'lowpass', '4000', 'lowpass', '4500', 'gain', '-6', ...soft(0.08, 0.01, 0.05)], 0.02,
+    ['synth', '0.08', 'pinknoise', 'bandpass', '3100', '0.8q', 'tremolo', '70', '60', 'gain', '0', ...soft(0.08, 0.01, 0.05)]),
     part(['synth', '0.15', 'square', `${360 - i * 12}:${300 - i * 12}`, 'synth', '0.15', 'pinknoise', 'mix', 'equalizer', '720', '1.3q', '9',
-      'equalizer', '1500', '2q', '5', 'lowpass', '3000', 'gain', '-12', ...soft(0.15, 0.01, 0.09)], i === 4 ? 0 : 0.07 - i * 0.01),
+      'equalizer', '1500', '2q', '5', 'lowpass', '3000', 'gain', '-12', ...soft(0.15, 0.01, 0.09)], i === 4 ? 0 : 0.07 - i * 0.01,
+    ['synth', '0.15', 'pinknoise', 'bandpass', '2600', '0.9q', 'tremolo', '45', '60', 'gain', '-2', ...soft(0.15, 0.01, 0.09)]),
   ]),
   // a hippo: a rising wheeze, then a run of deep, rhythmic honks
   honks: () => [
@@ -117,15 +121,17 @@ export const RECIPES = {
   // a penguin: the donkey-like bray of a jackass penguin: short "eh"s, then a long nasal "haaaaw"
   bray: () => [
     ...[0.1, 0.1, 0.16].map((pause, i) => part(['synth', '0.12', 'sawtooth', String(430 + i * 30), 'synth', '0.12', 'sine', 'amod', '36', '40',
-      'equalizer', '1100', '1.6q', '10', 'equalizer', '3200', '2.5q', '9', 'highpass', '350', 'lowpass', '3600', 'gain', '-14', ...soft(0.12, 0.01, 0.06)], pause)),
+      'equalizer', '1100', '1.6q', '10', 'equalizer', '3200', '2.5q', '9', 'highpass', '350', 'lowpass', '3600', 'gain', '-14', ...soft(0.12, 0.01, 0.06)], pause,
+      ['synth', '0.12', 'pinknoise', 'bandpass', '3300', '1.2q', 'tremolo', '36', '70', 'gain', '-2', ...soft(0.12, 0.01, 0.06)])),
     part(['synth', '1.0', 'sawtooth', '540:390', 'synth', '1.0', 'sine', 'amod', '22', '50', 'equalizer', '1000', '1.4q', '10', 'equalizer', '3200', '2q', '9',
-      'highpass', '350', 'lowpass', '3600', 'gain', '-14', ...soft(1.0, 0.05, 0.5)]),
+      'highpass', '350', 'lowpass', '3600', 'gain', '-14', ...soft(1.0, 0.05, 0.5)], 0,
+    ['synth', '1.0', 'pinknoise', 'bandpass', '3300', '1.2q', 'tremolo', '22', '80', 'gain', '-2', ...soft(1.0, 0.05, 0.5)]),
   ],
   // a dolphin: whistles that glide up and down, a buzzing train of clicks, and a last rising whistle
   whistles: () => [
     part(['synth', '0.32', 'sine', '2000:3600', 'synth', '0.32', 'sine', 'mix', '4000:7200', 'gain', '-6', ...soft(0.32, 0.03, 0.08)], 0.06),
     part(['synth', '0.28', 'sine', '3500:2200', 'gain', '-4', 'gain', '-6', 'bend', '0.05,200,0.1', ...soft(0.28, 0.02, 0.08)], 0.12),
-    part(['synth', '0.4', 'square', '48', 'highpass', '2200', 'lowpass', '4800', 'gain', '2', ...soft(0.4, 0.05, 0.1)], 0.1),
+    part(['synth', '0.45', 'square', '21', 'highpass', '2200', 'lowpass', '4800', 'gain', '4', ...soft(0.45, 0.05, 0.1)], 0.1),
     part(['synth', '0.45', 'sine', '2100:3700', 'gain', '-4', ...soft(0.45, 0.03, 0.12)]),
   ],
   // a whale: slow, low moans that glide up and down, ringing as if under water
@@ -138,7 +144,9 @@ export const RECIPES = {
 };
 
 /** Effects over a whole made sound, after its parts are joined. */
-const FINISH = { song: ['reverb', '55', '50', '85', '100', '20'] };
+// The voiced calls lose the buzz of a bare oscillator above 4.8 kHz, where a real throat has little.
+const VOICED_TOP = ['sinc', '-4800'];
+const FINISH = { song: ['reverb', '55', '50', '85', '100', '20'], roar: VOICED_TOP, hoots: VOICED_TOP, yap: VOICED_TOP, bray: VOICED_TOP, honks: VOICED_TOP };
 
 /** Renders a made sound to a wav file. */
 export function synthesise(recipe, out) {
@@ -148,7 +156,14 @@ export function synthesise(recipe, out) {
   mkdirSync(dir, { recursive: true });
   const files = parts().map((p, i) => {
     const f = join(dir, `${i}.wav`);
-    run('sox', ['-n', '-r', '22050', '-c', '1', '-b', '16', f, ...p.args, 'pad', '0', String(p.pause)]);
+    const render = (file, args) => run('sox', ['-n', '-r', '22050', '-c', '1', '-b', '16', file, ...args, 'pad', '0', String(p.pause)]);
+    if (!p.breath) {
+      render(f, p.args);
+      return f;
+    }
+    render(`${f}.tone.wav`, p.args);
+    render(`${f}.breath.wav`, p.breath);
+    run('sox', ['-m', `${f}.tone.wav`, `${f}.breath.wav`, f]);
     return f;
   });
   ensureDir(out);
