@@ -5,6 +5,9 @@ import { MPEGDecoder } from 'mpg123-decoder';
 import { PNG } from 'pngjs';
 import { DB_ASSET, DbHelper } from '../src/core/db_helper';
 import { installFakes } from '../src/platform/fakes';
+import type { CreditEntry } from '../src/screens/credits/credit_entry';
+
+export type { CreditEntry };
 
 export interface AnimalRecord {
   id: number;
@@ -338,19 +341,6 @@ export const APP_SOUNDS = [
   'bgaudio0.mp3', 'bgaudio1.mp3', 'bgaudio2.mp3', 'bgaudio3.mp3', 'startGame.mp3', 'wrong.wav', 'finish.wav',
   'congratulation.mp3', 'slide1.mp3',
 ];
-
-/** One entry of the credits table (tools/content/credits_table.mjs). */
-export interface CreditEntry {
-  files: string[];
-  what: string;
-  source: string;
-  path: string;
-  author: string;
-  licence: string;
-  changes: string;
-  attribution?: string;
-  note?: string;
-}
 
 /** Licences a shipped file may be under: each lets a closed-source app with ads into both stores. */
 export const ALLOWED_LICENCES = [

@@ -33,25 +33,31 @@ function paw(cx, y, w, fill, line) {
   return foot + toes;
 }
 
+/** A leg with its paw at the ankle. */
+const limb = (x, top, bottom, w, bend, fill, line, pawW = w) => leg(x, top, bottom, w, bend, fill) + paw(x + w / 2 - bend * 0.3, bottom + 2, pawW, fill, line);
+
+/** Noto's soft shading of a body: its colour, darkening towards the belly from `from` (0 top, 1 bottom). */
+const shading = (id, colour, shade, from) =>
+  `<defs><linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="${from}" stop-color="${colour}"/><stop offset="1" stop-color="${shade}"/></linearGradient></defs>`;
+
 /** A brown bear walking on all fours, facing left: a hump over the shoulders, heavy bent legs, toed paws. */
 function bear() {
   const fur = '#855b52';
   const far = '#6d4843';
   const shade = '#744d46';
   const line = '#4e302c';
-  const grad = `<defs><linearGradient id="bearBody" x1="0" y1="0" x2="0" y2="1"><stop offset="0.55" stop-color="${fur}"/><stop offset="1" stop-color="${shade}"/></linearGradient></defs>`;
-  const body = grad
+  const body = shading('bearBody', fur, shade, 0.55)
     // far legs, darker, behind the body
-    + leg(92, 92, 134, 24, 3, far) + paw(104, 136, 24, far, line)
-    + leg(160, 90, 134, 26, -4, far) + paw(170, 136, 24, far, line)
+    + limb(92, 92, 134, 24, 7, far, line)
+    + limb(160, 90, 134, 26, -7, far, line, 24)
     // the body: hump over the shoulders, the back falling to a round rump, the belly curving with it
     + `<path fill="url(#bearBody)" d="M56 70 C58 44 84 28 110 30 C126 31 134 38 150 38 C176 38 200 48 204 74 C208 98 196 114 176 114`
     + ` C160 114 150 108 132 108 C114 108 102 116 84 114 C64 112 54 92 56 70Z"/>`
     + `<circle cx="199" cy="62" r="8" fill="${fur}"/>`
     // near legs; the hind one with its thigh
-    + leg(66, 88, 138, 28, 4, fur) + paw(80, 140, 28, fur, line)
+    + limb(66, 88, 138, 28, -8, fur, line)
     + `<path fill="${fur}" d="M150 78 C170 64 202 72 202 96 C202 110 194 118 188 124 L162 124 C152 110 140 90 150 78Z"/>`
-    + leg(162, 104, 138, 26, -3, fur) + paw(174, 140, 28, fur, line)
+    + limb(162, 104, 138, 26, 8, fur, line, 28)
     + placeIcon('bear', -6, -8, 100);
   return { body, viewBox: '-20 -20 245 180' };
 }
@@ -62,10 +68,9 @@ function lion() {
   const far = '#e9a400';
   const shade = '#f5ad00';
   const line = '#b67a00';
-  const grad = `<defs><linearGradient id="lionBody" x1="0" y1="0" x2="0" y2="1"><stop offset="0.5" stop-color="${coat}"/><stop offset="1" stop-color="${shade}"/></linearGradient></defs>`;
-  const body = grad
-    + leg(100, 86, 140, 17, 3, far) + paw(108, 142, 20, far, line)
-    + leg(168, 86, 140, 18, -4, far) + paw(175, 142, 20, far, line)
+  const body = shading('lionBody', coat, shade, 0.5)
+    + limb(100, 86, 140, 17, 9, far, line, 20)
+    + limb(166, 86, 140, 18, -9, far, line, 20)
     + `<path d="M200 72 C218 66 214 42 222 30" fill="none" stroke="${coat}" stroke-width="7" stroke-linecap="round"/>`
     + `<path fill="#865c50" d="M222 15 C232 19 234 31 226 37 C220 41 212 37 214 29 C215 23 217 17 222 15Z"/>`
     // the body: chest under the mane, a straight back, the belly tucked up towards the hind legs
@@ -73,9 +78,9 @@ function lion() {
     + ` C172 112 160 102 140 102 C120 102 104 110 88 106 C68 100 58 82 64 64Z"/>`
     // the pale belly, following the underside
     + `<path fill="#ffd899" d="M84 100 C100 106 118 98 140 96 C160 95 172 104 186 104 C176 111 162 106 140 106 C118 106 102 112 84 100Z"/>`
-    + leg(72, 84, 144, 20, 4, coat) + paw(83, 146, 22, coat, line)
+    + limb(72, 84, 144, 20, -10, coat, line, 22)
     + `<path fill="${coat}" d="M162 72 C182 62 206 72 204 96 C203 106 198 112 194 118 L170 118 C162 106 152 84 162 72Z"/>`
-    + leg(172, 102, 144, 20, -4, coat) + paw(181, 146, 22, coat, line)
+    + limb(174, 102, 144, 20, 10, coat, line, 22)
     + placeIcon('lion', -4, 0, 100);
   return { body, viewBox: '-20 -20 270 195' };
 }

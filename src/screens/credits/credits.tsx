@@ -6,21 +6,11 @@ import { assetUrl } from '../../platform/assets';
 import { HomeButton } from '../../ui/common';
 import data from './credits.json';
 import { THIRD_PARTY_FILE } from './third_party_file';
+import type { CreditEntry } from './credit_entry';
 import './credits.css';
 
 export const TEXT_TITLE = 'Credits';
 
-export interface CreditEntry {
-  files: string[];
-  what: string;
-  source: string;
-  path: string;
-  author: string;
-  licence: string;
-  changes: string;
-  attribution?: string;
-  note?: string;
-}
 export interface LicenceText {
   id: string;
   name: string;
