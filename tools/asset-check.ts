@@ -155,9 +155,14 @@ export function highpassRmsDb({ samples, sampleRate }: Pcm, cutoff = 400): numbe
 /** The band a phone speaker plays well. */
 export const PHONE_BAND_HZ = { low: 500, high: 4000 };
 
-/** RMS level in dBFS of the phone band: a 500 Hz high-pass, then a 4 kHz low-pass (as sox "highpass 500 lowpass 4000"). */
+/**
+ * RMS level in dBFS of the phone band: four poles of high-pass at 500 Hz, four of low-pass at 4 kHz (as sox
+ * "highpass 500 highpass 500 lowpass 4000 lowpass 4000"), steep enough that a bass-heavy take's low end does not count.
+ */
 export function phoneBandRmsDb({ samples, sampleRate }: Pcm): number {
-  return rmsOf(butterworth(butterworth(samples, sampleRate, 'highpass', PHONE_BAND_HZ.low), sampleRate, 'lowpass', PHONE_BAND_HZ.high));
+  const { low, high } = PHONE_BAND_HZ;
+  const highpassed = butterworth(butterworth(samples, sampleRate, 'highpass', low), sampleRate, 'highpass', low);
+  return rmsOf(butterworth(butterworth(highpassed, sampleRate, 'lowpass', high), sampleRate, 'lowpass', high));
 }
 
 /** Every animal sound's phone band lies within this many dB of the median of all of them. */

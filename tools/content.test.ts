@@ -217,7 +217,7 @@ describe('credits', () => {
 
 describe('sound measures', () => {
   it('measures the phone band: a bass-heavy take lies far below bright ones of the same full level', () => {
-    const bright = phoneBandRmsDb(inspectWav(sineWav(1000, 1, -18)));
+    const bright = phoneBandRmsDb(inspectWav(sineWav(2000, 1, -18)));
     const bass = phoneBandRmsDb(inspectWav(sineWav(150, 1, -18)));
     expect(bright).toBeCloseTo(-18, 0);
     expect(bass).toBeLessThan(-35);

@@ -87,7 +87,17 @@ export async function makeCredits() {
   const dir = join(ROOT, 'LICENSES');
   mkdirSync(dir, { recursive: true });
   for (const old of readdirSync(dir)) if (!LICENCE_TEXTS[old]) rmSync(join(dir, old));
-  for (const [name, read] of Object.entries(LICENCE_TEXTS)) writeFileSync(join(dir, name), read());
+  for (const [name, read] of Object.entries(LICENCE_TEXTS)) {
+    let text;
+    try {
+      text = read();
+    } catch (error) {
+      // the package is not at hand: the text kept in LICENSES/ stays
+      if (error.code !== 'ENOENT' || !existsSync(join(dir, name))) throw error;
+      continue;
+    }
+    writeFileSync(join(dir, name), text);
+  }
   const data = creditsData(dir);
   writeFileSync(join(ROOT, 'CREDITS.md'), creditsMarkdown(data));
   mkdirSync(join(CREDITS_JSON, '..'), { recursive: true });

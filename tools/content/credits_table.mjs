@@ -36,7 +36,7 @@ function soundChanges(s) {
   if (s.highpass) steps.push(`high-passed at ${s.highpass} Hz`);
   if (s.lowpass) steps.push(`low-passed at ${s.lowpass} Hz`);
   if (s.repeat) steps.push(`the call played ${s.repeat} times, ${s.gap} s apart`);
-  steps.push('below 150 Hz filtered out (more where the take is bass-heavy)', SOUND_STEPS);
+  steps.push('below 150 Hz filtered out (a take heavy below 500 Hz or above 4 kHz thinned there first, see the content log)', SOUND_STEPS);
   return steps.join('; ');
 }
 

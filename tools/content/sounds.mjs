@@ -10,8 +10,12 @@ import { recording } from './recordings.mjs';
 export const MAX_SECONDS = 5;
 /** The level (RMS, dBFS) of every animal sound's phone band, 500 Hz to 4 kHz. */
 export const BAND_TARGET = -20;
-/** The whole take may be at most this much louder than its phone band (a bass-heavy take is thinned until it is). */
+/** The whole take may be at most this much louder than its phone band (a take heavy outside the band is thinned until it is). */
 const MAX_FULL_OVER_BAND = 4;
+const hp = (f) => ['highpass', String(f), 'highpass', String(f)];
+const lp = (f) => ['lowpass', String(f), 'lowpass', String(f)];
+/** The thinnings tried in turn: ever higher high-passes (four poles), then low-passes over the highest. */
+const THINNING = [...[250, 350, 450, 550, 650, 750].map(hp), [...hp(750), ...lp(6500)], [...hp(750), ...lp(5500)]];
 
 /** The recording a sound is made from, decoded to a float wav: the part used, filtered, the call repeated. */
 function prepareRecording(animal, out) {
@@ -182,19 +186,19 @@ export function makeAnimalSound(animal) {
   else synthesise(animal.sound.synth, raw);
   // below 150 Hz a phone plays nothing: leave it out so the level goes to what can be heard
   const cut = cutAtQuiet(raw, cutFile, { maxLength: MAX_SECONDS, lowCut: 150 });
-  // level by the phone band; a take whose weight lies below it is thinned first, so that it is not
-  // much louder than the rest where a large speaker plays its bass
+  // level by the phone band; a take whose weight lies outside it (a low grunt, a squeak's high harmonics) is
+  // thinned there first, so that it is not much louder than the rest where a large speaker plays all of it
   let source = cutFile;
-  let lowCut = 150;
-  for (const next of [250, 350, 450, 550]) {
+  let thinning = [];
+  for (const next of THINNING) {
     if (soxStats(source).rms - phoneLevel(source) <= MAX_FULL_OVER_BAND) break;
-    lowCut = next;
-    run('sox', [cutFile, thinned, 'highpass', String(next), 'highpass', String(next)]);
+    thinning = next;
+    run('sox', [cutFile, thinned, ...next]);
     source = thinned;
   }
   normalise(source, out, { targetRms: BAND_TARGET, measure: PHONE_BAND });
   for (const f of [raw, cutFile, thinned]) rmSync(f, { force: true });
-  return { ...checkSound(out, { maxLength: MAX_SECONDS, minLength: 0.3 }), band: bandLevel(out), phone: phoneLevel(out), cut, lowCut };
+  return { ...checkSound(out, { maxLength: MAX_SECONDS, minLength: 0.3 }), band: bandLevel(out), phone: phoneLevel(out), cut, thinning };
 }
 
 export async function makeSounds() {
@@ -202,7 +206,7 @@ export async function makeSounds() {
   for (const a of ANIMALS) {
     const s = makeAnimalSound(a);
     console.log(`  ${a.base.padEnd(10)} ${s.length.toFixed(2)} s  RMS ${s.rms} dB  peak ${s.peak} dB  500 Hz-4 kHz ${s.phone} dB  above 400 Hz ${s.band} dB`
-      + `${s.cut !== null ? `  cut at ${s.cut.toFixed(2)} s` : ''}${s.lowCut > 150 ? `  high-passed at ${s.lowCut} Hz` : ''}${a.sound.synth ? '  (made)' : ''}`);
+      + `${s.cut !== null ? `  cut at ${s.cut.toFixed(2)} s` : ''}${s.thinning.length ? `  thinned: ${s.thinning.join(' ')}` : ''}${a.sound.synth ? '  (made)' : ''}`);
   }
   console.log(`sounds: ${ANIMALS.length} -> ${SOUND}`);
 }

@@ -48,8 +48,8 @@ export function checkSound(file, { maxLength = Infinity, minLength = 0.05 } = {}
 /** RMS level in dBFS of what passes a 400 Hz high-pass: what a phone speaker can play. */
 export const bandLevel = (file) => soxStats(file, ['highpass', '400']).rms;
 
-/** The band a phone speaker plays well, 500 Hz to 4 kHz, as sox filters (two-pole Butterworth each). */
-export const PHONE_BAND = ['highpass', '500', 'lowpass', '4000'];
+/** The band a phone speaker plays well, 500 Hz to 4 kHz, as sox filters (four poles at each edge: two two-pole Butterworths). */
+export const PHONE_BAND = ['highpass', '500', 'highpass', '500', 'lowpass', '4000', 'lowpass', '4000'];
 /** RMS level in dBFS of the phone band of a file. */
 export const phoneLevel = (file) => soxStats(file, PHONE_BAND).rms;
 
