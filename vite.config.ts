@@ -2,6 +2,10 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import license from 'rollup-plugin-license';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { THIRD_PARTY_FILE } from './src/screens/credits/third_party_file';
 
 /**
  * The entry's style sheet (a few KB) goes into index.html itself, so that the start-up screen written
@@ -35,6 +39,52 @@ const policyForBuildOnly: Plugin = {
   transformIndexHtml: (html) => html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
 };
 
+
+interface Dependency {
+  name: string | null;
+  version: string | null;
+  license: string | null;
+  licenseText: string | null;
+  noticeText: string | null;
+  author: { name?: string | null } | null;
+  homepage?: string | null;
+}
+
+/**
+ * The notices of every npm package whose code is in the bundle: rollup-plugin-license finds them (with
+ * each package's licence file), and they are written as THIRD_PARTY_FILE for the credits view.
+ */
+function thirdPartyNotices(): Plugin[] {
+  let found: Dependency[] = [];
+  return [
+    license({ thirdParty: { includePrivate: false, output: (deps: Dependency[]) => { found = deps; } } }) as Plugin,
+    {
+      name: 'third-party-notices',
+      apply: 'build',
+      generateBundle() {
+        // The plugin reads the packages of the code; a style sheet taken from a package (animate.css) is added here.
+        const named = new Set(found.map((d) => d.name));
+        for (const id of this.getModuleIds()) {
+          const m = /^(.*\/node_modules\/((?:@[^/]+\/)?[^/]+))\/[^?]*\.css(?:\?.*)?$/.exec(id);
+          if (!m || named.has(m[2])) continue;
+          named.add(m[2]);
+          const pkg = JSON.parse(readFileSync(join(m[1], 'package.json'), 'utf8')) as { name: string; version: string; license?: string; author?: string | { name?: string } };
+          const licenceFile = readdirSync(m[1]).find((f) => /^licen[cs]e/i.test(f));
+          found.push({
+            name: pkg.name, version: pkg.version, license: pkg.license ?? null, noticeText: null,
+            licenseText: licenceFile ? readFileSync(join(m[1], licenceFile), 'utf8') : null,
+            author: typeof pkg.author === 'string' ? { name: pkg.author } : pkg.author ?? null,
+          });
+        }
+        const packages = found
+          .map((d) => ({ name: d.name ?? '', version: d.version ?? '', license: d.license ?? '', author: d.author?.name ?? '', text: [d.licenseText, d.noticeText].filter(Boolean).join('\n\n') }))
+          .sort((a, b) => a.name.localeCompare(b.name));
+        this.emitFile({ type: 'asset', fileName: THIRD_PARTY_FILE, source: `${JSON.stringify(packages)}\n` });
+      },
+    },
+  ];
+}
+
 // Code chunks go to dist/static so that they never mix with the shipped
 // content, which lives in dist/assets (copied from public/assets).
 export default defineConfig({
@@ -43,6 +93,7 @@ export default defineConfig({
     react(),
     inlineEntryCss(),
     policyForBuildOnly,
+    ...thirdPartyNotices(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -57,7 +108,7 @@ export default defineConfig({
         icons: [{ src: 'assets/envi/images/cat.png', sizes: '512x512', type: 'image/png' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,wav,mp3,sqlite,svg,ttf,woff,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,wav,mp3,sqlite,svg,ttf,woff,woff2,webmanifest,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),

@@ -48,7 +48,9 @@ for (const [i, game] of GAMES.entries()) {
     page.context().on('page', (p) => void p.close());
     await scribble(page, 1000 + i, 80);
     expect(errors).toEqual([]);
-    expect(await page.locator('[data-route]').count()).toBe(2);
+    // The information screen's Credits button may have been hit: it opens the credits above it (it leaves nothing).
+    const routes = await page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+    expect(routes.length === 2 || (game === 'Information' && routes.join() === '/home,/infor,/credits')).toBe(true);
 
     // Whatever state it was left in, the back action leads home, and the game opens again cleanly.
     // (The taps may have reached the home menu and opened the settings dialog there.)

@@ -20,6 +20,7 @@ export const ROUTES: Record<RouteName, ComponentType> = {
   '/threepiecegame': routeScreen('/threepiecegame'),
   '/findhome': routeScreen('/findhome'),
   '/infor': routeScreen('/infor'),
+  '/credits': routeScreen('/credits'),
   '/album': routeScreen('/album'),
 };
 

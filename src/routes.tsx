@@ -33,6 +33,7 @@ export const LAZY_SCREENS: Record<LazyRoute, LazyScreen> = {
   '/findhome': { code: named(() => import('./games/find_home/find_home'), 'FindHome'), pictures: ['assets/homeBtn.png', 'assets/homeIconWhite1.png'] },
   '/infor': { code: named(() => import('./screens/information/information'), 'Infor'), pictures: [] },
   '/album': { code: named(() => import('./screens/album/album'), 'Album'), pictures: [] },
+  '/credits': { code: named(() => import('./screens/credits/credits'), 'Credits'), pictures: [] },
 };
 
 /** What stands in a screen's place until its code is there: its own background. */

@@ -5,6 +5,9 @@ import { MPEGDecoder } from 'mpg123-decoder';
 import { PNG } from 'pngjs';
 import { DB_ASSET, DbHelper } from '../src/core/db_helper';
 import { installFakes } from '../src/platform/fakes';
+import type { CreditEntry } from '../src/screens/credits/credit_entry';
+
+export type { CreditEntry };
 
 export interface AnimalRecord {
   id: number;
@@ -114,26 +117,86 @@ export async function decodeMp3(buf: Buffer): Promise<Pcm> {
   }
 }
 
+/** A two-pole Butterworth filter as sox's "highpass" and "lowpass" (RBJ biquads), run over the samples. */
+function butterworth(samples: Float32Array, sampleRate: number, kind: 'highpass' | 'lowpass', cutoff: number): Float32Array {
+  const w = (2 * Math.PI * cutoff) / sampleRate;
+  const alpha = Math.sin(w) / (2 * Math.SQRT1_2);
+  const cos = Math.cos(w);
+  const a0 = 1 + alpha;
+  const b0 = (kind === 'highpass' ? (1 + cos) / 2 : (1 - cos) / 2) / a0;
+  const b1 = (kind === 'highpass' ? -(1 + cos) : 1 - cos) / a0;
+  const a1 = (-2 * cos) / a0;
+  const a2 = (1 - alpha) / a0;
+  const out = new Float32Array(samples.length);
+  let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const x = samples[i];
+    const y = b0 * x + b1 * x1 + b0 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1; x1 = x; y2 = y1; y1 = y;
+    out[i] = y;
+  }
+  return out;
+}
+
+const rmsOf = (samples: Float32Array) => {
+  let sum = 0;
+  for (const v of samples) sum += v * v;
+  return dB(sum / samples.length);
+};
+
 /**
  * RMS level in dBFS of what passes a high-pass filter (two poles, Butterworth, as sox's
  * "highpass"): 400 Hz by default, about the lowest a phone speaker plays.
  */
 export function highpassRmsDb({ samples, sampleRate }: Pcm, cutoff = 400): number {
-  const w = (2 * Math.PI * cutoff) / sampleRate;
-  const alpha = Math.sin(w) / (2 * Math.SQRT1_2);
-  const cos = Math.cos(w);
-  const a0 = 1 + alpha;
-  const b0 = (1 + cos) / 2 / a0;
-  const b1 = -(1 + cos) / a0;
-  const a1 = (-2 * cos) / a0;
-  const a2 = (1 - alpha) / a0;
-  let x1 = 0, x2 = 0, y1 = 0, y2 = 0, sum = 0;
-  for (const x of samples) {
-    const y = b0 * x + b1 * x1 + b0 * x2 - a1 * y1 - a2 * y2;
-    x2 = x1; x1 = x; y2 = y1; y1 = y;
-    sum += y * y;
-  }
-  return dB(sum / samples.length);
+  return rmsOf(butterworth(samples, sampleRate, 'highpass', cutoff));
+}
+
+/** The band a phone speaker plays well. */
+export const PHONE_BAND_HZ = { low: 500, high: 4000 };
+
+/**
+ * RMS level in dBFS of the phone band: four poles of high-pass at 500 Hz, four of low-pass at 4 kHz (as sox
+ * "highpass 500 highpass 500 lowpass 4000 lowpass 4000"), steep enough that a bass-heavy take's low end does not count.
+ */
+export function phoneBandRmsDb({ samples, sampleRate }: Pcm): number {
+  const { low, high } = PHONE_BAND_HZ;
+  const highpassed = butterworth(butterworth(samples, sampleRate, 'highpass', low), sampleRate, 'highpass', low);
+  return rmsOf(butterworth(butterworth(highpassed, sampleRate, 'lowpass', high), sampleRate, 'lowpass', high));
+}
+
+/** Every animal sound's phone band lies within this many dB of the median of all of them. */
+export const PHONE_BAND_SPREAD_DB = 3;
+
+/** Levels farther than `spread` dB from the median of all of them, as "name: level, median" lines. */
+export function offMedian(levels: Record<string, number>, spread: number): string[] {
+  const sorted = Object.values(levels).sort((a, b) => a - b);
+  const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+  return Object.entries(levels)
+    .filter(([, level]) => Math.abs(level - median) > spread)
+    .map(([name, level]) => `${name}: ${level.toFixed(1)} dB, median ${median.toFixed(1)} dB`);
+}
+
+/**
+ * How far (dB) the last 50 ms of a sound lie below its loudest 50 ms at least: a sound ends in a quiet
+ * moment, the natural decay of its last call or a pause between calls; one cut in the middle of a call
+ * (even with a short fade) ends loud.
+ */
+export const END_BELOW_LOUDEST_DB = 24;
+
+/** The level of a sound's last 50 ms against its loudest 50 ms, in dB (negative: the end is quieter). */
+export function endLevelDb({ samples, sampleRate }: Pcm): number {
+  const n = Math.min(samples.length, Math.round(sampleRate / 20));
+  const hop = Math.max(1, Math.round(n / 4));
+  let loudest = -200;
+  for (let start = 0; start + n <= samples.length; start += hop) loudest = Math.max(loudest, rmsOf(samples.subarray(start, start + n)));
+  return rmsOf(samples.subarray(samples.length - n)) - loudest;
+}
+
+/** Problems with how a sound ends, or an empty list. */
+export function endProblems(rel: string, pcm: Pcm): string[] {
+  const end = endLevelDb(pcm);
+  return end > -END_BELOW_LOUDEST_DB ? [`${rel}: ends ${(-end).toFixed(1)} dB below its loudest moment, cut in the middle of a call`] : [];
 }
 
 /**
@@ -161,7 +224,7 @@ export function looksLikeMp3(buf: Buffer): boolean {
 }
 
 export const SILENT_DB = -45;
-export const MAX_ANIMAL_SOUND_S = 4;
+export const MAX_ANIMAL_SOUND_S = 5;
 /** Animal pictures are square, this many pixels a side: sharp when a tablet draws them large. */
 export const PICTURE_SIZE = 1024;
 /** Every animal sound's RMS level lies within this window (dBFS), so none is much louder than another. */
@@ -193,11 +256,7 @@ export function speechProblems(rel: string, kind: 'nameEN' | 'nameVI', pcm: Pcm)
 
 /** Names whose level lies more than NAME_LEVEL_SPREAD_DB from the median of all of them. */
 export function unevenLevels(levels: Record<string, number>): string[] {
-  const sorted = Object.values(levels).sort((a, b) => a - b);
-  const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
-  return Object.entries(levels)
-    .filter(([, level]) => Math.abs(level - median) > NAME_LEVEL_SPREAD_DB)
-    .map(([name, level]) => `${name}: ${level.toFixed(1)} dB, median ${median.toFixed(1)} dB`);
+  return offMedian(levels, NAME_LEVEL_SPREAD_DB);
 }
 
 /** Problems with one record's files under an assets folder; an empty list when all is well. */
@@ -217,7 +276,8 @@ export function checkRecord(assets: string, r: AnimalRecord): string[] {
         if (!png.hasAlpha) problems.push(`${rel}: no alpha channel`);
         if (png.transparentPixels === 0) problems.push(`${rel}: no transparent pixels`);
       } else if (kind === 'sound') {
-        problems.push(...soundProblems(rel, inspectWav(buf)));
+        const wav = inspectWav(buf);
+        problems.push(...soundProblems(rel, wav), ...endProblems(rel, wav));
       } else if (!looksLikeMp3(buf)) {
         problems.push(`${rel}: not an MP3`);
       }
@@ -286,3 +346,34 @@ export const APP_SOUNDS = [
   'bgaudio0.mp3', 'bgaudio1.mp3', 'bgaudio2.mp3', 'bgaudio3.mp3', 'startGame.mp3', 'wrong.wav', 'finish.wav',
   'congratulation.mp3', 'slide1.mp3',
 ];
+
+/** Licences a shipped file may be under: each lets a closed-source app with ads into both stores. */
+export const ALLOWED_LICENCES = [
+  'CC0-1.0', 'CC-BY-3.0', 'CC-BY-4.0', 'CC-BY-SA-3.0', 'CC-BY-SA-4.0', 'MIT', 'BSD-2-Clause', 'BSD-3-Clause', 'Zlib', 'Apache-2.0', 'OFL-1.1', 'MPL-2.0',
+];
+
+/** A credits path pattern as a regular expression: `*` within one folder, `**` across folders. */
+export function filePattern(glob: string): RegExp {
+  const body = glob.split('**/').map((part) => part.split('*').map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^/]*')).join('(?:.*/)?');
+  return new RegExp(`^${body}$`);
+}
+
+/**
+ * What is wrong between the shipped files (paths from the repository's root) and the credits table: a file
+ * that no entry names, a licence outside the allowed list, an attribution licence (CC-BY, CC-BY-SA) without
+ * its attribution, a font licence on anything but a font, an MPL file we changed. Empty when all is well.
+ */
+export function creditProblems(files: string[], entries: CreditEntry[]): string[] {
+  const problems: string[] = [];
+  const patterns = entries.map((e) => e.files.map(filePattern));
+  for (const file of files) if (!patterns.some((ps) => ps.some((p) => p.test(file)))) problems.push(`${file}: no entry in the credits table`);
+  for (const e of entries) {
+    const ids = e.licence.split(' AND ');
+    for (const id of ids) if (!ALLOWED_LICENCES.includes(id)) problems.push(`${e.files.join(', ')}: licence ${id} is not allowed`);
+    if (ids.some((id) => id.startsWith('CC-BY')) && !e.attribution?.trim()) problems.push(`${e.files.join(', ')}: ${e.licence} without attribution`);
+    if (ids.includes('OFL-1.1') && !e.files.every((f) => /\.(ttf|otf|woff2?)$/.test(f))) problems.push(`${e.files.join(', ')}: OFL-1.1 is for fonts only`);
+    if (ids.includes('MPL-2.0') && e.changes !== 'none') problems.push(`${e.files.join(', ')}: an MPL-2.0 file may only ship unchanged`);
+    for (const field of ['source', 'author', 'changes'] as const) if (!e[field]?.trim()) problems.push(`${e.files.join(', ')}: no ${field}`);
+  }
+  return problems;
+}

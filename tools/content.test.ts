@@ -5,14 +5,27 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import {
-  APP_SOUNDS, BACKGROUNDS, DRAWN_SIZE, OVERLAYS, assetPaths, checkNames, checkRecord, decodeMp3, highpassRmsDb, inspectPng, inspectWav,
-  looksLikeMp3, readCatalogue, sizeProblems, soundProblems, speechProblems, speechSpan, unevenLevels,
-  type AnimalRecord,
+  APP_SOUNDS, BACKGROUNDS, DRAWN_SIZE, OVERLAYS, PHONE_BAND_SPREAD_DB, assetPaths, checkNames, checkRecord, creditProblems, decodeMp3, highpassRmsDb,
+  inspectPng, inspectWav, looksLikeMp3, offMedian, phoneBandRmsDb, readCatalogue, sizeProblems, soundProblems, speechProblems, speechSpan, unevenLevels,
+  type AnimalRecord, type CreditEntry,
 } from './asset-check';
+// @ts-expect-error: the content script is plain JavaScript without type declarations.
+import { creditsTable } from './content/credits_table.mjs';
+// @ts-expect-error: the content script is plain JavaScript without type declarations.
+import { creditsData, CREDITS_JSON } from './content/credits.mjs';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const ASSETS = join(ROOT, 'public/assets');
 const DB = join(ASSETS, 'db/Velmora.sqlite');
+
+/** Every file under a folder, as paths from the repository's root. */
+const filesUnder = (dir: string, keep: (name: string) => boolean = () => true): string[] =>
+  readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(`${dir}/${e.name}`, keep) : keep(e.name) ? [`${dir}/${e.name}`] : []));
+/** What the app ships: its content, and the pictures of the native projects (icons, splash screens). */
+const shippedFiles = () => [
+  ...filesUnder('public/assets'),
+  ...['native-assets', 'android/app/src/main/res', 'ios/App/App/Assets.xcassets'].flatMap((dir) => filesUnder(dir, (name) => name.endsWith('.png'))),
+];
 
 const dirSize = (dir: string): number =>
   readdirSync(dir, { withFileTypes: true }).reduce((sum, e) => sum + (e.isDirectory() ? dirSize(join(dir, e.name)) : statSync(join(dir, e.name)).size), 0);
@@ -44,6 +57,11 @@ describe('shipped catalogue', async () => {
     expect(byEn.get('Giraffe')?._nameVI).toBe('Con hươu cao cổ');
     expect(byEn.get('Cat')?._nameVI).toBe('Con mèo');
     for (const r of records) expect(r._nameVI).toBe(r._nameVI.normalize('NFC'));
+  });
+
+  it('plays every animal sound about as loud where a phone speaker plays (500 Hz-4 kHz)', () => {
+    const levels = Object.fromEntries(records.map((r) => [r._sound, phoneBandRmsDb(inspectWav(readFileSync(join(ASSETS, assetPaths(r).sound))))]));
+    expect(offMedian(levels, PHONE_BAND_SPREAD_DB)).toEqual([]);
   });
 
   it.each(records.map((r) => [r._nameEN, r] as const))('%s has all five files in good shape', (_name, record) => {
@@ -135,7 +153,9 @@ describe('record to file mapping', () => {
       ['a silent sound', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), silentWav(22050)), /silent/],
       ['a low hum a phone cannot play', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), sineWav(90, 1, -18)), /above 400 Hz/],
       ['a sound 6 dB quieter than the rest', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), sineWav(1000, 1, -24)), /RMS -24\.0 dB is outside/],
-      ['a sound 4 dB louder than the rest', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), sineWav(1000, 1, -14)), /RMS -14\.0 dB is outside/],
+      ['a sound 4 dB louder than the rest', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), sineWav(1000, 1, -18 + 4)), /RMS -14\.0 dB is outside/],
+      ['a sound cut off in the middle of a call', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), sineWav(1000, 1, -18, { fadeOut: 0.03 })), /cut in the middle of a call/],
+      ['a sound over 5 s', () => writeFileSync(join(dir, 'envi/sound/buffalo.wav'), sineWav(1000, 5.2, -18, { fadeOut: 0.3 })), /5\.20 s is too long/],
       ['a picture at the old 512x512', () => writeFileSync(join(dir, 'envi/images/buffalo.png'), transparentPng(512)), /512x512, not 1024x1024/],
       ['a picture without alpha', () => copyFileSync(join(ROOT, 'docs/contact-sheet.png'), join(dir, 'envi/images/buffalo.png')), /not 1024x1024|no alpha|no transparent/],
       ['a picture that is not a PNG', () => writeFileSync(join(dir, 'envi/images/buffalo.png'), 'hello'), /not a PNG/],
@@ -156,7 +176,54 @@ describe('record to file mapping', () => {
   });
 });
 
+describe('credits', () => {
+  const table = creditsTable() as CreditEntry[];
+  const cat: CreditEntry = {
+    files: ['public/assets/envi/sound/cat.wav'], what: 'Cat: sound', source: 'Debian package scratch', path: 'Meow.wav', author: 'MIT', licence: 'CC-BY-SA-3.0',
+    changes: 'levelled', attribution: 'Copyright (c) 2011 Massachusetts Institute of Technology, CC BY-SA 3.0',
+  };
+
+  it('names every shipped file, each under an allowed licence with its attribution', () => {
+    const files = shippedFiles();
+    expect(files.length).toBeGreaterThan(200);
+    expect(creditProblems(files, table)).toEqual([]);
+  });
+
+  it.each([
+    ['a shipped file without an entry', ['public/assets/envi/sound/cat.wav', 'public/assets/envi/sound/kitten.wav'], [cat], /kitten\.wav: no entry in the credits table/],
+    ['a GPL recording', ['public/assets/envi/sound/cat.wav'], [{ ...cat, licence: 'GPL-2.0-or-later' }], /licence GPL-2\.0-or-later is not allowed/],
+    ['Free Art mixed into a file', ['public/assets/envi/sound/cat.wav'], [{ ...cat, licence: 'CC0-1.0 AND LAL-1.2' }], /licence LAL-1\.2 is not allowed/],
+    ['a CC-BY-SA file without attribution', ['public/assets/envi/sound/cat.wav'], [{ ...cat, attribution: undefined }], /CC-BY-SA-3\.0 without attribution/],
+    ['a font licence on a picture', ['public/assets/envi/sound/cat.wav'], [{ ...cat, licence: 'OFL-1.1', attribution: undefined }], /OFL-1\.1 is for fonts only/],
+    ['an MPL file we changed', ['public/assets/envi/sound/cat.wav'], [{ ...cat, licence: 'MPL-2.0' }], /MPL-2\.0 file may only ship unchanged/],
+  ])('reports %s', (_what, files, entries, expected) => {
+    expect(creditProblems(files, entries).join('\n')).toMatch(expected);
+  });
+
+  it('passes a group entry whose pattern covers the files', () => {
+    const names: CreditEntry = { ...cat, files: ['public/assets/envi/pronunciationEN/*.mp3', 'android/app/src/main/res/**/*.png'] };
+    expect(creditProblems(['public/assets/envi/pronunciationEN/water buffalo.mp3', 'android/app/src/main/res/mipmap-hdpi/ic_launcher.png'], [names])).toEqual([]);
+    expect(creditProblems(['public/assets/envi/pronunciationEN/x/y.mp3'], [names]).join()).toMatch(/no entry/);
+  });
+
+  it('gives the credits view the table as it stands, with the text of every licence it names', () => {
+    const shipped = JSON.parse(readFileSync(CREDITS_JSON, 'utf8')) as { entries: CreditEntry[]; licences: { id: string; text: string }[] };
+    expect(shipped).toEqual(JSON.parse(JSON.stringify(creditsData())));
+    const named = new Set(table.flatMap((e) => e.licence.split(' AND ')));
+    expect(shipped.licences.map((l) => l.id).sort()).toEqual([...named].sort());
+    for (const l of shipped.licences) expect(l.text.length).toBeGreaterThan(500);
+  });
+});
+
 describe('sound measures', () => {
+  it('measures the phone band: a bass-heavy take lies far below bright ones of the same full level', () => {
+    const bright = phoneBandRmsDb(inspectWav(sineWav(2000, 1, -18)));
+    const bass = phoneBandRmsDb(inspectWav(sineWav(150, 1, -18)));
+    expect(bright).toBeCloseTo(-18, 0);
+    expect(bass).toBeLessThan(-35);
+    expect(offMedian({ cat: bright, dog: bright, buffalo: bass }, PHONE_BAND_SPREAD_DB)).toEqual([expect.stringMatching(/^buffalo: /)]);
+  });
+
   it.each([
     ['passes a 2 kHz tone', 2000, 0],
     ['passes most of a 1 kHz tone', 1000, -0.1],
@@ -233,12 +300,14 @@ function wav(samples: Int16Array): Buffer {
 }
 function silentWav(n: number) { return wav(new Int16Array(n)); }
 /** A sine tone at an RMS level (dBFS), with silence around it. */
-function sineWav(freq: number, seconds: number, rmsDb: number, { before = 0, after = 0 } = {}) {
+function sineWav(freq: number, seconds: number, rmsDb: number, { before = 0, after = 0, fadeOut = 0 } = {}) {
   const amp = Math.SQRT2 * 10 ** (rmsDb / 20) * 32767;
   const lead = Math.round(before * 22050);
   const n = Math.round(seconds * 22050);
+  const fade = Math.round(fadeOut * 22050);
+  const gain = (k: number) => (fade ? Math.min(1, (n - k) / fade) : 1);
   return wav(Int16Array.from({ length: lead + n + Math.round(after * 22050) }, (_, i) =>
-    (i >= lead && i < lead + n ? Math.round(amp * Math.sin((2 * Math.PI * freq * (i - lead)) / 22050)) : 0)));
+    (i >= lead && i < lead + n ? Math.round(amp * gain(i - lead) * Math.sin((2 * Math.PI * freq * (i - lead)) / 22050)) : 0)));
 }
 function transparentPng(size: number) {
   const png = new PNG({ width: size, height: size });

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigation';
 
 function fakeHistory() {
-  return { pushState: vi.fn(), back: vi.fn() } as unknown as History & { pushState: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  return { pushState: vi.fn(), back: vi.fn(), go: vi.fn() } as unknown as History & {
+    pushState: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn>;
+  };
 }
 
 const routes = (n: Navigator) => n.stack.map((e) => e.route);
@@ -47,5 +49,19 @@ describe('Navigator', () => {
     expect(history.back).toHaveBeenCalledTimes(1);
     expect(nav.handleSystemBack(true)).toBe(true); // its popstate
     expect(routes(nav)).toEqual(['/home']);
+  });
+
+  it('goes home from a screen opened from another in one step of the browser history', () => {
+    const history = fakeHistory();
+    const nav = new Navigator('/home', history);
+    nav.push('/infor');
+    nav.push('/credits');
+    nav.popToBottom();
+    expect(routes(nav)).toEqual(['/home']);
+    expect(history.go).toHaveBeenCalledWith(-2);
+    expect(nav.handleSystemBack(true)).toBe(true); // its one popstate, swallowed
+    expect(routes(nav)).toEqual(['/home']);
+    nav.popToBottom();
+    expect(history.go).toHaveBeenCalledTimes(1);
   });
 });

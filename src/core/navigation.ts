@@ -10,6 +10,7 @@ export type RouteName =
   | '/threepiecegame'
   | '/findhome'
   | '/infor'
+  | '/credits'
   | '/album';
 
 export type RouteArgs = { data: Row[] } | undefined;
@@ -75,6 +76,19 @@ export class Navigator {
     }
     this.publish();
     return true;
+  }
+
+  /** Closes every screen above the bottom one (a home button on a screen opened from another). */
+  popToBottom(): void {
+    const closed = this.entries.length - 1;
+    if (closed <= 0) return;
+    this.entries = this.entries.slice(0, 1);
+    if (this.history) {
+      // one traversal, one popstate
+      this.pendingHistoryBacks++;
+      this.history.go(-closed);
+    }
+    this.publish();
   }
 
   /** The browser's back (popstate) or the Android back button. Returns false at the bottom. */

@@ -1,9 +1,10 @@
-// CREDITS.md and the licence texts in LICENSES/, written from the same tables that make the content.
-import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
+// CREDITS.md, the licence texts in LICENSES/ and the data of the app's credits view, all written
+// from the credits table (credits_table.mjs).
+import { readFileSync, writeFileSync, mkdirSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ANIMALS } from './animals.mjs';
 import { ROOT } from './paths.mjs';
-import { TUNES } from './music.mjs';
+import { sourceFile } from './recordings.mjs';
+import { creditsTable, LICENCES, A } from './credits_table.mjs';
 
 /** The text of one "License: NAME" stanza of a Debian copyright file. */
 export function debianLicence(file, name, { from = 0 } = {}) {
@@ -15,13 +16,16 @@ export function debianLicence(file, name, { from = 0 } = {}) {
   return `${out.join('\n').trim()}\n`;
 }
 
-const LICENCE_FILES = {
-  'GPL-2.0.txt': () => readFileSync('/usr/share/common-licenses/GPL-2', 'utf8'),
-  'GPL-3.0.txt': () => readFileSync('/usr/share/common-licenses/GPL-3', 'utf8'),
+const doc = (pkg) => sourceFile(`/usr/share/doc/${pkg}/copyright`);
+
+/** Where each licence text comes from: the system's common licences or a Debian copyright file. */
+const LICENCE_TEXTS = {
   'Apache-2.0.txt': () => readFileSync('/usr/share/common-licenses/Apache-2.0', 'utf8'),
   'CC0-1.0.txt': () => readFileSync('/usr/share/common-licenses/CC0-1.0', 'utf8'),
+  'CC-BY-3.0.txt': () => debianLicence(doc('supertuxkart-data'), 'CC-BY-3.0'),
+  'CC-BY-SA-3.0.txt': () => debianLicence(doc('scratch'), 'CC-BY-SA-3.0'),
+  'BSD-2-Clause.txt': () => `Copyright (c) 2002-2020, Enlightenment Developers (efl-doc: duck.wav)\nCopyright (c) 2003 Janne Kivilahti (Piste Gamez), 2010 Samuli Tuomola, 2016-2019 Danilo Lemos, 2018-2020 Carlos Donizete Froes (pekka-kana-2-data: bee.wav)\n\n${debianLicence(doc('efl-doc'), 'BSD-2-clause')}`,
   'OFL-1.1.txt': () => `Copyright 2011 The Quicksand Project Authors\n\n${debianLicence('/usr/share/doc/fonts-quicksand/copyright', 'OFL-1.1')}`,
-  'FAL-1.2.txt': () => debianLicence('/usr/share/doc/gcompris-qt-data/copyright', 'free-art'),
   'MIT-FluidR3.txt': () => {
     const lines = readFileSync('/usr/share/doc/fluid-soundfont-gm/copyright', 'utf8').split('\n');
     const at = lines.findIndex((l) => l.includes('Permission is hereby granted'));
@@ -31,70 +35,73 @@ const LICENCE_FILES = {
   'EST-CMU-voice.txt': () => debianLicence('/usr/share/doc/festvox-us-slt-hts/copyright', 'EST-2003', { from: 20 }),
 };
 
-const SOURCE = {
-  tux: (a) => ({ from: `Tux Paint stamps (Debian tuxpaint-stamps-default), \`${a.sound.tux}\``, author: 'Bill Kendrick and the Tux Paint contributors', licence: 'GPL-2.0-or-later', kept: `tools/sources/recordings/tuxpaint/${a.sound.tux}` }),
-  gcompris: (a) => ({ from: `GCompris "explore farm animals" (Debian gcompris-qt-data, explore_farm_animals.rcc), \`${a.sound.gcompris}\``, author: 'Bruno Coudoin and the GCompris contributors, Franck Doucet', licence: 'GPL-3.0', kept: `tools/sources/recordings/gcompris/explore_farm_animals/${a.sound.gcompris}` }),
-  synth: (a) => ({ from: `made by tools/content/sounds.mjs (sox synthesis, recipe "${a.sound.synth}")`, author: 'this project', licence: 'CC0-1.0', kept: '' }),
-};
+/** The credits view's data: every entry of the table, and the full text of each licence they name. */
+export const CREDITS_JSON = join(ROOT, 'src/screens/credits/credits.json');
 
-const NOTES = {
-  buffalo: 'a bull recording stands in for the water buffalo',
-  monkey: 'a chimpanzee recording',
-  parrot: 'a toucan call stands in for the parrot',
-  giraffe: 'giraffes are nearly silent; a soft, friendly hum',
-};
+export function creditsData(licenceDir = join(ROOT, 'LICENSES')) {
+  const entries = creditsTable();
+  const used = [...new Set(entries.flatMap((e) => e.licence.split(' AND ')))].sort();
+  return {
+    entries,
+    licences: used.map((id) => {
+      const l = LICENCES[id];
+      if (!l) throw new Error(`licence ${id} has no text in LICENCES`);
+      return { id, name: l.name, text: readFileSync(join(licenceDir, l.file), 'utf8') };
+    }),
+  };
+}
 
-export function soundCredit(a) {
-  const kind = a.sound.tux ? 'tux' : a.sound.gcompris ? 'gcompris' : 'synth';
-  return SOURCE[kind](a);
+const cell = (s) => String(s ?? '').replace(/\|/g, '\\|').replace(/\n/g, ' ');
+const fileList = (files) => files.map((f) => `\`${f.startsWith(A) ? f.slice(A.length) : f}\``).join(', ');
+
+function creditsMarkdown(data) {
+  const rows = data.entries.map((e) => `| ${fileList(e.files)} | ${cell(e.what)} | ${cell(e.source)} | ${cell(e.path)} | ${cell(e.author)} | ${e.licence} | ${cell(e.changes)}${e.attribution ? ` — attribution: ${cell(e.attribution)}` : ''}${e.note ? ` — note: ${cell(e.note)}` : ''} |`);
+  return `# Credits
+
+Written by \`npm run content\` (\`tools/content/credits.mjs\`) from the credits table in
+\`tools/content/credits_table.mjs\`, the same table the app's Credits view (information screen → Credits)
+shows and the content check (\`tools/content.test.ts\`) holds every shipped file to. Paths are under
+\`public/assets/\` unless they start with another folder. Licence texts are in \`LICENSES/\`; the
+notices of the npm packages in the app's code are gathered when the app is built
+(\`third-party-licenses.txt\` beside \`index.html\`) and shown in the same view.
+
+Every file is under a licence that allows a closed-source app with ads in both stores: CC0 1.0, CC BY 3.0,
+CC BY-SA 3.0 (only separate, attributed files, each marked as changed where we changed it), MIT,
+BSD-2-Clause, Apache 2.0 and, for the font, OFL 1.1. The recordings we start from are kept unchanged in
+\`tools/sources/recordings/\`.
+
+Animal sounds marked "(made)" are our own sox synthesis, modelled on the real call: tiger, monkey, zebra,
+bear, hippo, rabbit, penguin, dolphin and whale have no recording under such a licence in the Debian
+archive, and giraffe, crocodile, butterfly, snail, turtle, snake, fish, octopus and crab none at all.
+
+Licences: ${data.licences.map((l) => `${l.id} (${l.name}, \`LICENSES/${LICENCES[l.id].file}\`)`).join('; ')}.
+The festival voice's own licence, \`LICENSES/EST-CMU-voice.txt\`, covers a tool, not a shipped file.
+
+| files | what | source | path in the source | author | licence | what we changed |
+| --- | --- | --- | --- | --- | --- | --- |
+${rows.join('\n')}
+`;
 }
 
 export async function makeCredits() {
   const dir = join(ROOT, 'LICENSES');
   mkdirSync(dir, { recursive: true });
-  for (const [name, read] of Object.entries(LICENCE_FILES)) writeFileSync(join(dir, name), read());
-
-  const rows = ANIMALS.map((a) => {
-    const c = soundCredit(a);
-    const note = NOTES[a.base] ? ` (${NOTES[a.base]})` : '';
-    const picture = a.drawing ? `our own whole-body drawing (tools/content/drawings.mjs) with the Noto \`${a.icon}\` face` : `Noto \`${a.icon}\`${a.drop ? ' (harness removed)' : ''}`;
-    return `| ${a.base} | ${picture} | ${c.from}${note} | ${c.author} | ${c.licence} | ${c.kept ? `\`${c.kept}\`` : '—'} |`;
-  });
-
-  const md = `# Credits
-
-Everything under \`public/assets/\` is made by \`npm run content\` (\`tools/make-content.mjs\`) from the
-sources below. Licence texts are in \`LICENSES/\`. Recordings under a copyleft licence are kept in their
-original form in \`tools/sources/recordings/\`, next to the script that turns them into the shipped files;
-each shipped recording is a separate file and can be replaced on its own.
-
-## Sources
-
-| source | author | licence | used for | what we changed |
-| --- | --- | --- | --- | --- |
-| Noto Emoji (npm \`@iconify-json/noto\`) | Google LLC and the Noto Emoji contributors | Apache-2.0 (\`LICENSES/Apache-2.0.txt\`) | animal pictures, emoji inside the screen pictures | rendered straight from the vector source to 1024×1024 PNG (the drawn part fitted to the square), palette PNG; the guide-dog icon has its harness paths removed to make a plain dog; the bear, lion and frog faces set on whole bodies we drew in the same style; placed into our own screen drawings |
-| Noto Emoji \`cat\` (npm \`@iconify-json/noto\`) | Google LLC and the Noto Emoji contributors | Apache-2.0 (\`LICENSES/Apache-2.0.txt\`) | the app icon and splash screen of the Android and iOS projects: \`native-assets/logo.png\` (\`tools/native/logo.mjs\`) and every size made from it by \`npm run native:assets\` (@capacitor/assets) under \`android/app/src/main/res/\` and \`ios/App/App/Assets.xcassets/\` | rendered at 820 px centred on a transparent 1024 px square; the icons put it on a plain light-yellow ground, the splash screens on white |
-| Quicksand Regular and Bold (Debian \`fonts-quicksand\`) | The Quicksand Project Authors | OFL-1.1 (\`LICENSES/OFL-1.1.txt\`) | all lettering in the screen pictures and the contact sheet; the app's text font (\`public/assets/fonts/\`) | none (the font files are shipped unchanged) |
-| Tux Paint stamps sounds (Debian \`tuxpaint-stamps-default\`) | Bill Kendrick and the Tux Paint contributors | GPL-2.0-or-later (\`LICENSES/GPL-2.0.txt\`) | animal sounds marked below | trimmed, limited to 4 s with a fade, high-passed at 150 Hz (below that a phone speaker plays nothing), mixed to mono, resampled to 22.05 kHz, loudness evened to −18 dBFS RMS with the peak ≤ −1.5 dBFS (takes too peaky for that are first evened with a slow compander and a fast limiter), 16-bit WAV |
-| GCompris "explore farm animals" sounds (Debian \`gcompris-qt-data\`) | Bruno Coudoin and the GCompris contributors, Franck Doucet | GPL-3.0 (\`LICENSES/GPL-3.0.txt\`) | animal sounds marked below | taken out of the Qt resource bundle; then as for Tux Paint |
-| GCompris memory-sound "LRApplauses_1_LA_cut.ogg" (Debian \`gcompris-qt-data\`) | Lionel Allorge, Yves Combe | Free Art License 1.2 (\`LICENSES/FAL-1.2.txt\`) | applause in \`congratulation.mp3\` | first 3.6 s, faded, lowered, mixed under our fanfare; \`congratulation.mp3\` is therefore under the Free Art License 1.2 as well |
-| Sonic Pi sample "perc_swoosh" (Debian \`sonic-pi-samples\`; from freesound.org user hullum, sound 415580) | hullum; Sonic Pi (Sam Aaron) | CC0-1.0 (\`LICENSES/CC0-1.0.txt\`) | \`slide1.mp3\` | cut to 0.42 s, faded, levelled, MP3 |
-| FluidR3 GM SoundFont (Debian \`fluid-soundfont-gm\`) | Frank Wen and contributors | MIT (\`LICENSES/MIT-FluidR3.txt\`) | instruments for the music loops and jingles | played by fluidsynth; nothing of the soundfont itself is shipped |
-| CMU US SLT Arctic HTS voice for Festival (Debian \`festvox-us-slt-hts\`) | Carnegie Mellon University, Nagoya Institute of Technology | permissive CMU/EST licence (\`LICENSES/EST-CMU-voice.txt\`) | spoken English names | synthesised with festival; short names at a slower speaking rate of the voice (and, for the very shortest, sox tempo with the pitch kept) until each has at least 0.5 s of speech, long names at the voice's own pace; trimmed, levelled to −17 dBFS RMS, mono MP3 (lame -V5) |
-| eSpeak NG Vietnamese voice (Debian \`espeak-ng\`) | the eSpeak NG contributors | program GPL-3.0; the speech it produces is used as output | spoken Vietnamese names | synthesised at 125 words/min, short names slower (down to 85 words/min, then sox tempo with the pitch kept) until each has at least 0.53 s of speech; trimmed, levelled to −17 dBFS RMS (peaky takes evened first), mono MP3 (lame -V5) |
-| Traditional tunes: ${TUNES.map((t) => t.name).join(', ')} | traditional | public domain | \`bgaudio0-3.mp3\` | our own arrangements (tools/content/music.mjs), rendered with the FluidR3 soundfont, cut to an exact loop with the tail folded onto the start |
-| Everything else (made sounds, jingles' notes, screen drawings, the bear, lion and frog bodies, catalogue) | this project | CC0-1.0 | sounds of animals without a recording (sox synthesis, all between about 500 Hz and 4 kHz), \`startGame.mp3\`, \`finish.wav\`, \`wrong.wav\`, the fanfare, all screen pictures (rendered at the size an 800×1280 tablet at ratio 2 draws them), the bodies of the bear, lion and frog pictures, \`db/Velmora.sqlite\` | — |
-
-## Animal sounds
-
-| animal | picture | sound source | author | licence | original kept at |
-| --- | --- | --- | --- | --- | --- |
-${rows.join('\n')}
-
-The Tux Paint giraffe, iguana, nandou and wombat files are silent placeholders and are not used.
-The make-content script fails if a finished sound is silent or clipped.
-`;
-  writeFileSync(join(ROOT, 'CREDITS.md'), md);
-  if (!existsSync(join(ROOT, 'LICENSES/GPL-2.0.txt'))) throw new Error('licence texts missing');
-  console.log('credits -> CREDITS.md, LICENSES/');
+  for (const old of readdirSync(dir)) if (!LICENCE_TEXTS[old]) rmSync(join(dir, old));
+  for (const [name, read] of Object.entries(LICENCE_TEXTS)) {
+    let text;
+    try {
+      text = read();
+    } catch (error) {
+      // the package is not at hand: the text kept in LICENSES/ stays
+      if (error.code !== 'ENOENT' || !existsSync(join(dir, name))) throw error;
+      continue;
+    }
+    writeFileSync(join(dir, name), text);
+  }
+  const data = creditsData(dir);
+  writeFileSync(join(ROOT, 'CREDITS.md'), creditsMarkdown(data));
+  mkdirSync(join(CREDITS_JSON, '..'), { recursive: true });
+  writeFileSync(CREDITS_JSON, `${JSON.stringify(data, null, 1)}\n`);
+  if (!existsSync(join(dir, 'Apache-2.0.txt'))) throw new Error('licence texts missing');
+  console.log('credits -> CREDITS.md, LICENSES/, src/screens/credits/credits.json');
 }

@@ -1,17 +1,16 @@
 // Background loops and short jingles: our own arrangements of traditional
 // (public-domain) children's tunes, played with the FluidR3 General MIDI soundfont.
 import { createRequire } from 'node:module';
-import { writeFileSync, mkdirSync, rmSync, copyFileSync, existsSync } from 'node:fs';
+import { writeFileSync, mkdirSync, rmSync, copyFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ASSETS, TMP, RECORDINGS } from './paths.mjs';
-import { run, soxStats, normalise, checkSound, toMp3, trimSound, ensureDir } from '../lib/audio.mjs';
-import { keepRecording } from './sounds.mjs';
+import { ASSETS, TMP } from './paths.mjs';
+import { run, soxStats, normalise, checkSound, toMp3, trimSound } from '../lib/audio.mjs';
+import { recording } from './recordings.mjs';
 
 const require = createRequire(import.meta.url);
 const MidiWriter = require('midi-writer-js');
 
 export const SOUNDFONT = '/usr/share/sounds/sf2/FluidR3_GM.sf2';
-export const SONIC_PI = '/usr/share/sonic-pi/samples';
 const TPQ = 128; // midi-writer-js ticks per quarter note
 
 const NOTE_LEN = { 1: 4, 2: 2, 4: 1, 8: 0.5, 16: 0.25 };
@@ -240,7 +239,7 @@ export async function makeJingles() {
 
   // fanfare with applause under it
   const fanfare = renderJingle('fanfare');
-  const applause = keepRecording('gcompris', 'memory-sound/LRApplauses_1_LA_cut.ogg');
+  const applause = recording('supertuxkart/gp_end.ogg');
   const clap = join(TMP, 'applause.wav');
   run('sox', [applause, '-r', '44100', '-c', '2', clap, 'trim', '0', '3.6', 'fade', 't', '0.3', '3.6', '1.2', 'gain', '-9', 'pad', '0.6']);
   const mixed = join(TMP, 'congratulation.mix.wav');
@@ -250,10 +249,7 @@ export async function makeJingles() {
   done.push(['congratulation.mp3', finishJingle(mixed, join(ASSETS, 'congratulation.mp3'), { maxLength: 4.5, mp3: true, rate: 44100 })]);
 
   // a quick swoosh
-  const swooshSrc = join(SONIC_PI, 'perc_swoosh.flac');
-  const keptSwoosh = join(RECORDINGS, 'sonic-pi', 'perc_swoosh.flac');
-  ensureDir(keptSwoosh);
-  if (existsSync(swooshSrc)) copyFileSync(swooshSrc, keptSwoosh);
+  const keptSwoosh = recording('sonic-pi/perc_swoosh.flac');
   const sw = join(TMP, 'swoosh.wav');
   run('sox', [keptSwoosh, '-c', '1', sw, 'silence', '1', '0.005', '-50d', 'trim', '0', '0.42', 'fade', 't', '0.01', '0.42', '0.15']);
   done.push(['slide1.mp3', finishJingle(sw, join(ASSETS, 'slide1.mp3'), { maxLength: 0.45, mp3: true, targetRms: -20 })]);

@@ -48,6 +48,30 @@ export function checkSound(file, { maxLength = Infinity, minLength = 0.05 } = {}
 /** RMS level in dBFS of what passes a 400 Hz high-pass: what a phone speaker can play. */
 export const bandLevel = (file) => soxStats(file, ['highpass', '400']).rms;
 
+/** The band a phone speaker plays well, 500 Hz to 4 kHz, as sox filters (four poles at each edge: two two-pole Butterworths). */
+export const PHONE_BAND = ['highpass', '500', 'highpass', '500', 'lowpass', '4000', 'lowpass', '4000'];
+/** RMS level in dBFS of the phone band of a file. */
+export const phoneLevel = (file) => soxStats(file, PHONE_BAND).rms;
+
+/** A file's samples as 32-bit floats, mixed to mono (for measuring). */
+export function readSamples(file, rate = 22050) {
+  const raw = execFileSync('sox', [file, '-t', 'f32', '-c', '1', '-r', String(rate), '-'], { maxBuffer: 1 << 28 });
+  return new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
+}
+
+/** RMS in dB of each window of `win` seconds, stepping by `step` seconds. */
+export function windowLevels(samples, rate, win = 0.05, step = 0.01) {
+  const n = Math.round(win * rate);
+  const hop = Math.round(step * rate);
+  const out = [];
+  for (let start = 0; start + n <= samples.length; start += hop) {
+    let sum = 0;
+    for (let i = start; i < start + n; i++) sum += samples[i] * samples[i];
+    out.push(10 * Math.log10(sum / n || 1e-20));
+  }
+  return out;
+}
+
 /** Length and level of the speech in a file: what is left once quiet ends (under -45 dBFS) are cut. */
 export const speechStats = (file) => soxStats(file, ['silence', '1', '0.01', '-45d', 'reverse', 'silence', '1', '0.01', '-45d', 'reverse']);
 
@@ -58,8 +82,10 @@ export const speechStats = (file) => soxStats(file, ['silence', '1', '0.01', '-4
  * its remaining peaks held down (a fast look-ahead limiter), so it ends up about as loud as the
  * rest instead of several dB low. Writes 16-bit output.
  */
-export function normalise(input, output, { targetRms = -18, peakDb = -1.5, rate = 22050, channels = 1 } = {}) {
-  let s = soxStats(input);
+export function normalise(input, output, { targetRms = -18, peakDb = -1.5, rate = 22050, channels = 1, measure = [] } = {}) {
+  // measure: sox effects the level is taken through (the phone band, say); the peak is always the whole signal's
+  const stats = (file) => ({ ...soxStats(file), rms: soxStats(file, measure).rms });
+  let s = stats(input);
   if (!(s.rms > -80)) throw new Error(`${input}: nothing to normalise, it is silent`);
   const headroom = peakDb - targetRms;
   const stages = [
@@ -77,13 +103,47 @@ export function normalise(input, output, { targetRms = -18, peakDb = -1.5, rate 
     // float and the peak a little under full scale first, so neither stage clips
     run('sox', [source, '-e', 'floating-point', '-b', '32', next, 'gain', (-0.5 - s.peak).toFixed(2), ...effect]);
     source = next;
-    s = soxStats(source);
+    s = stats(source);
   }
   const gain = Math.min(targetRms - s.rms, peakDb - s.peak);
   ensureDir(output);
   run('sox', ['-G', source, '-b', '16', '-r', String(rate), '-c', String(channels), output, 'gain', gain.toFixed(2)]);
   for (const t of temps) rmSync(t, { force: true });
   return gain;
+}
+
+/** Seconds of quiet after a sound that ends by itself. */
+export const QUIET_AFTER_S = 0.08;
+
+/**
+ * Trims the quiet ends; a take longer than maxLength is cut at its quietest moment in the second half
+ * of what may be kept (between calls, not in the middle of one), with a short fade. Returns where it
+ * was cut (seconds) or null when the take ended by itself.
+ */
+export function cutAtQuiet(input, output, { maxLength = 5, threshold = '-42d', tailThreshold = '-58d', lowCut = 150, minLength = 0.5 } = {}) {
+  const tmp = `${output}.quiet.wav`;
+  // the end is trimmed at a lower level than the start, so that a call keeps its natural decay
+  run('sox', [input, '-c', '1', '-r', '22050', '-b', '32', '-e', 'floating-point', tmp,
+    'highpass', String(lowCut),
+    'silence', '1', '0.01', threshold, 'reverse', 'silence', '1', '0.01', tailThreshold, 'reverse']);
+  const len = soxStats(tmp).length;
+  let cut = null;
+  if (len > maxLength) {
+    const rate = 22050;
+    const levels = windowLevels(readSamples(tmp, rate), rate, 0.08, 0.01);
+    let best = -1;
+    for (let i = Math.ceil(Math.max(minLength, maxLength / 2) / 0.01); i < levels.length && i * 0.01 + 0.08 <= maxLength - 0.02; i++) {
+      if (best < 0 || levels[i] < levels[best]) best = i;
+    }
+    cut = best * 0.01 + 0.04; // the middle of the quietest window
+  }
+  // a take that ends by itself keeps its end and gets a moment of quiet after it; a longer one ends at
+  // its quiet moment, as it is there
+  const end = cut ?? len;
+  run('sox', [tmp, output, 'trim', '0', end.toFixed(3), 'fade', 'q', '0.005', end.toFixed(3), cut === null ? '0.01' : '0.04',
+    ...(cut === null ? ['pad', '0', String(QUIET_AFTER_S)] : [])]);
+  rmSync(tmp, { force: true });
+  return cut;
 }
 
 /** Trims leading/trailing quiet parts and limits the length with a short fade out. */

@@ -18,10 +18,17 @@ export function notoIcon(name, drop = []) {
   if (!data) throw new Error(`Noto has no icon named "${name}"`);
   const svg = iconToSVG(data);
   let body = svg.body;
-  for (const colour of drop) {
-    const re = new RegExp(`<path fill="${colour}"[^>]*/>`, 'g');
+  // drop: the paths of a fill colour, or { fill, part }: one subpath (from its move to the next) of that path
+  for (const item of drop) {
+    const colour = typeof item === 'string' ? item : item.fill;
+    const re = new RegExp(`<path fill="${colour}"( d="([^"]*)")?[^>]*/>`, 'g');
     if (!re.test(body)) throw new Error(`icon ${name}: no path filled ${colour}`);
-    body = body.replace(re, '');
+    body = body.replace(re, (path, _attr, d) => {
+      if (typeof item === 'string') return '';
+      const parts = d.split(/(?=[Mm])/);
+      if (!(item.part in parts) || item.part === 0) throw new Error(`icon ${name}: the ${colour} path has no subpath ${item.part} after its first`);
+      return path.replace(d, parts.filter((_, i) => i !== item.part).join(''));
+    });
   }
   const prefix = `i${++idCounter}_`;
   body = body.replace(/id="([^"]+)"/g, `id="${prefix}$1"`).replace(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`)

@@ -166,6 +166,13 @@ export function Infor() {
             <BoxButton label="Privacy Policy" color={RED_ACCENT_TEXT} onPress={afterGrownUps(privacyPolicy)} size={size} reachable={android} />
           </PrivacyItems>
           <Gap h={10} />
+          <button
+            type="button"
+            onClick={() => navigator.push('/credits')}
+            style={{ flex: 'none', alignSelf: 'center', minWidth: 96, minHeight: 48, margin: '4px auto 12px', padding: '0 16px', border: '1px solid #90a4ae', borderRadius: 24, background: '#fff', color: '#37474f', fontFamily: 'inherit', fontSize: size.privacyText, cursor: 'pointer', touchAction: 'manipulation' }}
+          >
+            Credits
+          </button>
         </div>
       </div>
     </main>
