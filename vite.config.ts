@@ -2,7 +2,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { releaseGuard } from './tools/release/release_guard';
 
 /**
  * The entry's style sheet (a few KB) goes into index.html itself, so that the start-up screen written
@@ -41,7 +40,6 @@ const policyForBuildOnly: Plugin = {
 export default defineConfig({
   base: './',
   plugins: [
-    releaseGuard(),
     react(),
     inlineEntryCss(),
     policyForBuildOnly,

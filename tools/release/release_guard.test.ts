@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { placeholderSettings } from '../../src/core/release_settings';
-import { iosAdsAppId, releaseGuard } from './release_guard';
+import { iosAdsAppId, releaseProblems } from './release_guard';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -46,19 +46,20 @@ describe('the release check', () => {
     expect(placeholderSettings(REAL, iosAdsAppId(ROOT))).toEqual([expect.stringMatching(/^GADApplicationIdentifier .*sample application id/)]);
   });
 
-  it('stops only a release build', () => {
-    const resolved = (env: Record<string, string>) => ({ env, root: ROOT }) as never;
-    const run = (enabled: boolean) => () => (releaseGuard(enabled).configResolved as (c: never) => void)(resolved({}));
-    expect(run(false)).not.toThrow();
-    expect(run(true)).toThrow(/VITE_IOS_APP_ID: not set[\s\S]*VITE_PRIVACY_POLICY: not set/);
+  it('reads the build settings and the iOS project', () => {
+    expect(releaseProblems(ROOT, { ...REAL, VITE_PRIVACY_POLICY: '' })).toEqual([
+      expect.stringMatching(/^VITE_PRIVACY_POLICY: not set/),
+      expect.stringMatching(/^GADApplicationIdentifier /),
+    ]);
   });
 
-  it('the release build of this checkout fails with every placeholder named, before building anything', () => {
-    const env = { ...process.env, APP_RELEASE: '1' };
+  it('the release build of this checkout stops with every placeholder named, before building anything', () => {
+    const env = { ...process.env };
     for (const name of Object.keys(REAL)) delete env[name];
-    const result = spawnSync(process.execPath, [`${ROOT}node_modules/vite/bin/vite.js`, 'build', '--outDir', 'node_modules/.release-check-out'], { cwd: ROOT, env, encoding: 'utf8' });
-    expect(result.status).not.toBe(0);
-    const output = result.stdout + result.stderr;
-    for (const name of [...Object.keys(REAL), 'GADApplicationIdentifier']) expect(output).toContain(`- ${name}`);
+    const result = spawnSync(process.execPath, [`${ROOT}tools/release/release_build.mjs`], { cwd: ROOT, env, encoding: 'utf8' });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/^A release build needs the real settings/);
+    for (const name of [...Object.keys(REAL), 'GADApplicationIdentifier']) expect(result.stderr).toContain(`- ${name}`);
+    expect(result.stdout).not.toContain('vite build');
   });
 });
