@@ -39,11 +39,15 @@ for (const shell of SHELLS) {
       expect(init).toBeLessThan(firstBanner);
       expect(calls[init].options).toMatchObject({ tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: 'General' });
 
-      // Both portraits come from the native project; the plugin's lock would narrow them to one.
-      expect(calls.filter((c) => c.plugin === 'ScreenOrientation' && c.method === 'lock')).toEqual([]);
-      expect(calls.filter((c) => c.plugin === 'AudioSession')).toEqual([
-        { plugin: 'AudioSession', method: 'configure', options: expect.objectContaining({ iosCategory: 'playback', androidUsage: 'media', androidFocusGainType: 'gain' }) },
-      ]);
+      // Both portraits come from the native project; the shells have no orientation plugin.
+      expect(calls.filter((c) => c.plugin === 'ScreenOrientation')).toEqual([]);
+      // The session is set up first; the game's sounds claim the output and give it back once they have played.
+      expect(calls.find((c) => c.plugin === 'AudioSession')).toEqual({
+        plugin: 'AudioSession',
+        method: 'configure',
+        options: expect.objectContaining({ iosCategory: 'playback', androidUsage: 'media', androidFocusGainType: 'gain' }),
+      });
+      await expect.poll(() => claims(page)).toEqual(['activate', 'deactivate']);
 
       const fileCalls = calls.filter((c) => c.plugin === 'Filesystem');
       expect(fileCalls.map((c) => c.method)).toEqual(expect.arrayContaining(['getUri', 'stat', 'writeFile', 'readFile']));
@@ -59,7 +63,8 @@ for (const shell of SHELLS) {
       await openFromHome(page, 'Vocabulary cards');
       await expect.poll(async () => (await callsTo(page, 'AdMob', 'showBanner')).length).toBe(1);
       const [show] = await callsTo(page, 'AdMob', 'showBanner');
-      expect(show.options).toMatchObject({ adId: shell.bannerId, adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', isTesting: true });
+      // The iOS plugin swaps in the Android test unit when testing is on: iOS sends its own test unit as it is.
+      expect(show.options).toMatchObject({ adId: shell.bannerId, adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', isTesting: shell.platform === 'android' });
 
       // The fake plugin reports 61 logical pixels; the box kept free for the system's view follows.
       const box = page.locator('.adaptive-banner .banner-box');
@@ -93,23 +98,146 @@ for (const shell of SHELLS) {
       await expect.poll(async () => (await callsTo(page, 'AppLauncher', 'openUrl')).length).toBe(2);
       const urls = (await callsTo(page, 'AppLauncher', 'openUrl')).map((c) => String(c.options.url));
       expect(urls[1]).toMatch(shell.moreApps);
-      // The in-app review sheet is not what the button asks for.
-      expect(await page.evaluate(() => window.__native.calls.some((c) => /review/i.test(c.plugin)))).toBe(false);
+      // The in-app review sheet is not what the button asks for (calls the shell refuses are recorded too).
+      expect(await page.evaluate(() => window.__native.calls.filter((c) => /review/i.test(c.plugin)))).toEqual([]);
+    });
+
+    test('the privacy policy opens after the grown-ups check', async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Information' }).click();
+      const button = page.getByRole('main', { name: 'Information' }).getByRole('button', { name: 'Privacy Policy' });
+      await expect(button).toBeVisible();
+      await button.click();
+      await expect(grownUpsDialog(page)).toBeVisible();
+      expect(await callsTo(page, 'AppLauncher', 'openUrl')).toEqual([]);
+      await answerGrownUps(page);
+      await expect.poll(async () => (await callsTo(page, 'AppLauncher', 'openUrl')).map((c) => c.options.url)).toEqual([
+        'https://example.com/animal-friends/privacy-policy',
+      ]);
     });
   });
 }
 
-test('a shell without the audio session plugin gives one console error and the app goes on', async ({ page }) => {
+/** Whether a background track is sounding now. */
+function musicPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    type H = { _src: string | string[]; playing(): boolean };
+    const howler = (window as unknown as { Howler?: { _howls: H[] } }).Howler;
+    return (howler?._howls ?? []).some((h) => String(h._src).includes('bgaudio') && h.playing());
+  });
+}
+
+/** The audio session's claims so far, in order. */
+async function claims(page: Page): Promise<string[]> {
+  return (await callsTo(page, 'AudioSession')).map((c) => c.method).filter((m) => m === 'activate' || m === 'deactivate');
+}
+
+const MUSIC_ON = { preferences: { 'SettingValue.soundIndex': '0' } };
+
+function setPageHidden(page: Page, hidden: boolean) {
+  return page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`${platform}: the output is claimed only while the music plays; in the background the music pauses and the claim goes back`, async ({ page }) => {
+    await installNativeBridge(page, platform, [], MUSIC_ON);
+    await page.goto('/');
+    await expect.poll(() => musicPlaying(page)).toBe(true);
+    const methods = (await callsTo(page, 'AudioSession')).map((c) => c.method);
+    expect(methods.indexOf('configure')).toBeLessThan(methods.indexOf('activate'));
+    expect(await claims(page)).toEqual(['activate']);
+
+    const appState = (isActive: boolean) => page.evaluate((isActive) => window.__native.fire('App', 'appStateChange', { isActive }), isActive);
+    await appState(false);
+    await expect.poll(() => musicPlaying(page)).toBe(false);
+    expect(await claims(page)).toEqual(['activate', 'deactivate']);
+    await appState(true);
+    await expect.poll(() => musicPlaying(page)).toBe(true);
+    expect(await claims(page)).toEqual(['activate', 'deactivate', 'activate']);
+
+    // The page hidden (the web view's own event) does the same.
+    await setPageHidden(page, true);
+    await expect.poll(() => musicPlaying(page)).toBe(false);
+    expect(await claims(page)).toEqual(['activate', 'deactivate', 'activate', 'deactivate']);
+    await setPageHidden(page, false);
+    await expect.poll(() => musicPlaying(page)).toBe(true);
+
+    // A call: the music pauses and goes on when it ends; the claim is kept for the system to hand back.
+    const focus = (change: string) => page.evaluate((change) => window.__native.fire('AudioSession', 'focusChange', { change }), change);
+    await focus('transientLoss');
+    await expect.poll(() => musicPlaying(page)).toBe(false);
+    await focus('gain');
+    await expect.poll(() => musicPlaying(page)).toBe(true);
+    expect(await claims(page)).toEqual(['activate', 'deactivate', 'activate', 'deactivate', 'activate']);
+  });
+}
+
+test('the music turned off in the settings gives the output back', async ({ page }) => {
+  await installNativeBridge(page, 'android', [], MUSIC_ON);
+  await page.goto('/');
+  await expect.poll(() => musicPlaying(page)).toBe(true);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('dialog', { name: 'Setting' }).getByRole('tab', { name: 'X' }).click();
+  await expect.poll(() => musicPlaying(page)).toBe(false);
+  await expect.poll(() => claims(page)).toEqual(['activate', 'deactivate']);
+});
+
+test('a shell without the audio session plugin gives one console error and the app goes on, music and all', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await installNativeBridge(page, 'ios', ['AudioSession']);
+  await installNativeBridge(page, 'ios', ['AudioSession'], MUSIC_ON);
   const lines = collectConsole(page);
-  await openFromHome(page, 'Vocabulary cards');
+  await page.goto('/');
+  await expect.poll(() => musicPlaying(page)).toBe(true);
+  await page.getByRole('button', { name: 'Vocabulary cards' }).click();
   await expect(page.locator('[data-route="/envi"]')).toBeVisible();
   expect(lines).toContain('loading...OK');
   expect(errors.filter((e) => e.includes('AudioSession'))).toHaveLength(1);
+  // The shell refused the set-up once; the app asks for nothing more of the missing plugin.
+  expect(await callsTo(page, 'AudioSession')).toEqual([{ plugin: 'AudioSession', method: 'configure', options: expect.any(Object), refused: true }]);
+});
+
+test.describe('the native banner lies exactly over its band', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    for (const inset of [0, 24, 34]) {
+      test(`${platform}, bottom inset ${inset} px`, async ({ page }) => {
+        await installNativeBridge(page, platform, [], { safeAreaBottom: inset });
+        await openFromHome(page, 'Vocabulary cards');
+        await expect.poll(() => page.evaluate(() => window.__native.bannerFrame())).not.toBeNull();
+        const box = page.locator('.adaptive-banner .banner-box');
+        await expect.poll(async () => (await box.boundingBox())?.height).toBe(61);
+        const frame = (await page.evaluate(() => window.__native.bannerFrame()))!;
+        const kept = (await box.boundingBox())!;
+        for (const k of ['x', 'y', 'width', 'height'] as const) expect(frame[k], k).toBeCloseTo(kept[k], 0);
+        // It stays inside the band the game keeps for it, above the inset, and covers nothing of the game.
+        const band = (await page.locator('.adaptive-banner').boundingBox())!;
+        expect(frame.y).toBeGreaterThanOrEqual(band.y - 0.5);
+        expect(frame.y + frame.height).toBeLessThanOrEqual(Math.min(band.y + band.height, 846 - inset) + 0.5);
+        const covered = await page.evaluate((f) => {
+          const game = document.querySelector('[data-route="/envi"]')!;
+          return [...game.querySelectorAll('img, button')]
+            .filter((el) => !el.closest('.adaptive-banner'))
+            .map((el) => el.getBoundingClientRect())
+            .filter((r) => r.width > 0 && r.height > 0 && r.bottom > f.y + 0.5 && r.top < f.y + f.height && r.right > f.x && r.left < f.x + f.width).length;
+        }, frame);
+        expect(covered).toBe(0);
+        if (inset === 34) {
+          // The system's view drawn where the plugin puts it, to look at.
+          await page.evaluate((f) => {
+            const el = document.createElement('div');
+            el.style.cssText = `position:fixed;left:${f.x}px;top:${f.y}px;width:${f.width}px;height:${f.height}px;background:rgba(255,0,0,.45);pointer-events:none`;
+            document.body.appendChild(el);
+          }, frame);
+          await page.screenshot({ path: `test-results/native-banner-${platform}-inset-34.png` });
+        }
+      });
+    }
+  }
 });
 
 test.describe('the Android back button', () => {

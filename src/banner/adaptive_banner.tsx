@@ -113,10 +113,16 @@ export class _AdaptiveBannerState extends ScreenState {
     ad.dispose().catch((error: unknown) => console.error(error));
   }
 
-  /** Where a system-drawn banner must sit: the bottom of this band. */
+  /**
+   * Where a system-drawn banner must sit: the bottom of this band, measured from the bottom of
+   * the safe area. The ads service's view adds the bottom safe-area inset itself (iOS pins it to
+   * the safe area, Android 15+ adds the system bar's inset), so the inset is not part of the margin.
+   */
   private bottomMargin(): number {
     if (!this.element || typeof window === 'undefined') return 0;
-    return Math.max(0, window.innerHeight - this.element.getBoundingClientRect().bottom);
+    const metrics = services().metrics;
+    const inset = metrics.viewPadding().bottom / (metrics.devicePixelRatio() || 1);
+    return Math.max(0, window.innerHeight - inset - this.element.getBoundingClientRect().bottom);
   }
 
   protected onDispose(): void {

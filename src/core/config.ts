@@ -68,21 +68,31 @@ function flag(value: unknown): boolean {
   return typeof value === 'string' && ['1', 'true', 'yes'].includes(value.trim().toLowerCase());
 }
 
+/** What a build without the settings uses: the app's own id, and stand-ins a store release must replace. */
+export const DEFAULTS = {
+  VITE_ANDROID_APP_ID: 'com.animalfriends.learn',
+  VITE_IOS_APP_ID: '1000000000',
+  VITE_ANDROID_DEVELOPER_PAGE: 'https://play.google.com/store/apps/developer?id=Animal+Friends',
+  VITE_IOS_DEVELOPER_PAGE: 'https://apps.apple.com/developer/id1000000000',
+  VITE_PRIVACY_POLICY: 'https://example.com/animal-friends/privacy-policy',
+} as const;
+
 /** Reads the settings from an env map; a missing or empty value takes its default. */
 export function readConfig(env: Env): AppConfig {
   return {
-    androidAppId: text(env.VITE_ANDROID_APP_ID, 'com.animalfriends.learn'),
-    iosAppId: text(env.VITE_IOS_APP_ID, '1000000000'),
-    androidDeveloperPage: text(env.VITE_ANDROID_DEVELOPER_PAGE, 'https://play.google.com/store/apps/developer?id=Animal+Friends'),
-    iosDeveloperPage: text(env.VITE_IOS_DEVELOPER_PAGE, 'https://apps.apple.com/developer/id1000000000'),
-    privacyPolicy: text(env.VITE_PRIVACY_POLICY, 'https://example.com/animal-friends/privacy-policy'),
+    androidAppId: text(env.VITE_ANDROID_APP_ID, DEFAULTS.VITE_ANDROID_APP_ID),
+    iosAppId: text(env.VITE_IOS_APP_ID, DEFAULTS.VITE_IOS_APP_ID),
+    androidDeveloperPage: text(env.VITE_ANDROID_DEVELOPER_PAGE, DEFAULTS.VITE_ANDROID_DEVELOPER_PAGE),
+    iosDeveloperPage: text(env.VITE_IOS_DEVELOPER_PAGE, DEFAULTS.VITE_IOS_DEVELOPER_PAGE),
+    privacyPolicy: text(env.VITE_PRIVACY_POLICY, DEFAULTS.VITE_PRIVACY_POLICY),
     androidBannerId: adUnit('VITE_ANDROID_BANNER_ID', env.VITE_ANDROID_BANNER_ID, TEST_ANDROID_BANNER_ID),
     iosBannerId: adUnit('VITE_IOS_BANNER_ID', env.VITE_IOS_BANNER_ID, TEST_IOS_BANNER_ID),
     adsFail: flag(env.VITE_ADS_FAIL),
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env);
+// Outside a Vite build (the release check in the build's own config) there is no import.meta.env.
+export const config: AppConfig = readConfig(import.meta.env ?? {});
 
 export function isTestAdUnit(id: string): boolean {
   return id === TEST_ANDROID_BANNER_ID || id === TEST_IOS_BANNER_ID;

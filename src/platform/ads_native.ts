@@ -65,6 +65,8 @@ export class AdMobAds implements AdsService {
   /** The banner the plugin is showing or loading. */
   private current: AdMobBanner | null = null;
 
+  constructor(private readonly store: 'android' | 'ios' = 'android') {}
+
   initialize(): Promise<void> {
     this.ready ??= AdMob.initialize({ ...CHILD_DIRECTED, initializeForTesting: isTestAdUnit(config.androidBannerId) || isTestAdUnit(config.iosBannerId) });
     return this.ready;
@@ -96,7 +98,8 @@ export class AdMobAds implements AdsService {
         adSize: BannerAdSize.ADAPTIVE_BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: Math.max(0, Math.round(banner.options.bottomMargin ?? 0)),
-        isTesting: isTestAdUnit(banner.adUnitId),
+        // With testing on, the iOS plugin swaps in the Android test unit: there the iOS test unit goes as it is.
+        isTesting: isTestAdUnit(banner.adUnitId) && this.store === 'android',
       });
       banner.shown = true;
     } catch (error) {

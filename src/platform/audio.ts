@@ -7,6 +7,9 @@ export interface AudioPlayer {
   play(assetPath: string, onEnded?: () => void): void;
   setVolume(volume: number): void;
   setLoop(loop: boolean): void;
+  /** Holds the sound where it is; `resume` goes on from there. Nothing when nothing plays. */
+  pause(): void;
+  resume(): void;
   /** Stops the player's sound and frees it; the player must not be used afterwards. */
   release(): void;
 }
@@ -58,6 +61,7 @@ class DeferredPlayer implements AudioPlayer {
   private pending: { path: string; onEnded?: () => void } | null = null;
   private volume: number | null = null;
   private loop: boolean | null = null;
+  private paused = false;
   private released = false;
   private waiting = false;
 
@@ -68,6 +72,7 @@ class DeferredPlayer implements AudioPlayer {
     if (this.real) return this.real.play(assetPath, onEnded);
     // A later play before the engine arrives cuts this one: it never reports an end.
     this.pending = { path: assetPath, onEnded };
+    this.paused = false;
     if (this.waiting) return;
     this.waiting = true;
     this.service.ready().then(
@@ -79,6 +84,7 @@ class DeferredPlayer implements AudioPlayer {
         if (this.volume !== null) real.setVolume(this.volume);
         if (this.loop !== null) real.setLoop(this.loop);
         if (this.pending !== null) real.play(this.pending.path, this.pending.onEnded);
+        if (this.paused) real.pause();
         this.pending = null;
       },
       () => {
@@ -96,6 +102,16 @@ class DeferredPlayer implements AudioPlayer {
   setLoop(loop: boolean): void {
     this.loop = loop;
     this.real?.setLoop(loop);
+  }
+
+  pause(): void {
+    if (this.real) this.real.pause();
+    else this.paused = true;
+  }
+
+  resume(): void {
+    if (this.real) this.real.resume();
+    else this.paused = false;
   }
 
   release(): void {

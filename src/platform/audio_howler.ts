@@ -224,6 +224,15 @@ class HowlerPlayer implements AudioPlayer {
     if (this.howl && this.id !== null) this.howl.loop(loop, this.id);
   }
 
+  pause(): void {
+    if (this.howl && this.id !== null) this.howl.pause(this.id);
+  }
+
+  resume(): void {
+    // Playing a paused sound's id goes on from where it stopped.
+    if (this.howl && this.id !== null && !this.howl.playing(this.id)) this.howl.play(this.id);
+  }
+
   release(): void {
     this.stopCurrent();
     this.released = true;

@@ -1,6 +1,6 @@
 import { MemoryAssetBundle } from './assets';
 import type { AudioPlayer, AudioService } from './audio';
-import type { AudioSessionConfig, AudioSessionService } from './audio_session';
+import type { AudioSessionConfig, AudioSessionService, FocusChange } from './audio_session';
 import { anchoredAdaptiveSize, LoadAdError, ResponseInfo, type AdSize, type AdsService, type BannerAd, type BannerAdOptions } from './ads';
 import { MemoryFileService } from './files';
 import { FixedWindowMetrics } from './metrics';
@@ -25,6 +25,7 @@ export class FakePlayer implements AudioPlayer {
   volume = 1;
   loop = false;
   released = false;
+  paused = false;
   private onEnded: (() => void) | null = null;
   constructor(
     readonly id: number,
@@ -34,7 +35,14 @@ export class FakePlayer implements AudioPlayer {
     this.log.push({ player: this.id, op: 'play', path });
     if (this.released) return;
     this.current = path;
+    this.paused = false;
     this.onEnded = onEnded ?? null;
+  }
+  pause() {
+    if (this.current) this.paused = true;
+  }
+  resume() {
+    this.paused = false;
   }
   /** The current sound plays to its end. */
   end() {
@@ -85,9 +93,18 @@ export class RecordingAudio implements AudioService {
 export class FakeAudioSession implements AudioSessionService {
   config: AudioSessionConfig | null = null;
   fail: Error | null = null;
+  onFocusChange: ((change: FocusChange) => void) | null = null;
+  /** The activate and deactivate calls, in order. */
+  readonly claims: ('activate' | 'deactivate')[] = [];
   async configure(config: AudioSessionConfig) {
     if (this.fail) throw this.fail;
     this.config = config;
+  }
+  async activate() {
+    this.claims.push('activate');
+  }
+  async deactivate() {
+    this.claims.push('deactivate');
   }
 }
 

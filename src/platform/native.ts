@@ -28,11 +28,16 @@ export function nativeServices(platform: PlatformInfo): PlatformServices {
     orientation: new NativeProjectOrientation(),
     urlLauncher,
     storeReview: new NativeStoreReview(urlLauncher, platform.name === 'ios' ? 'ios' : 'android'),
-    ads: new AdMobAds(),
+    ads: new AdMobAds(platform.name === 'ios' ? 'ios' : 'android'),
   };
 }
 
 /** The Android back button: an open dialog closes first, then the top screen; on the home menu the app closes. */
 export function listenToBackButton(nav: Pick<Navigator, 'handleSystemBack'>): void {
   void CapacitorApp.addListener('backButton', () => handleBackButton(nav, () => void CapacitorApp.exitApp()));
+}
+
+/** The shell's app-state event: the app came to the front (true) or left it (false). */
+export function listenToAppState(onChange: (active: boolean) => void): void {
+  CapacitorApp.addListener('appStateChange', (state) => onChange(state.isActive)).catch((error: unknown) => console.error(error));
 }

@@ -2,6 +2,7 @@ import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { WebTestAds } from './ads';
 import { FetchAssetBundle } from './assets';
 import { DeferredAudioService } from './audio';
+import { FocusedAudioService } from './audio_focus';
 import { WebAudioSession } from './audio_session';
 import { IndexedDbFileService } from './files_web';
 import { BrowserWindowMetrics } from './metrics';
@@ -35,10 +36,20 @@ function browserServices(): PlatformServices {
  */
 export async function installRealServices(): Promise<Services> {
   const platform = capacitorPlatform();
-  const own = platform.isNative ? (await import('./native')).nativeServices(platform) : browserServices();
+  const shell = platform.isNative ? await import('./native') : null;
+  const own = shell ? shell.nativeServices(platform) : browserServices();
+  const audio = new FocusedAudioService(
+    new DeferredAudioService(() => import('./audio_howler').then((m) => new m.HowlerAudioService())),
+    own.audioSession,
+  );
+  // The sound pauses while the page, or the app in the shells, is out of sight.
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => audio.setHidden('page', document.visibilityState === 'hidden'));
+  }
+  shell?.listenToAppState((active) => audio.setHidden('app', !active));
   const s: Services = {
     ...own,
-    audio: new DeferredAudioService(() => import('./audio_howler').then((m) => new m.HowlerAudioService())),
+    audio,
     assets: new FetchAssetBundle(),
     sqlite: new SqlJsService(() => wasmUrl),
     platform,

@@ -6,14 +6,21 @@
 //  3. the app's Android resources and manifest compile with aapt against the platform's
 //     framework resources; only what comes from Maven libraries (AppCompat and splash-screen
 //     themes, their attributes) is stubbed;
-//  4. tools/native/native_projects.test.ts checks the entries the app needs.
-// Needs the Debian packages aapt, android-framework-res and libxml2-utils (.ci/run installs them).
+//  4. the app's Java compiles against Capacitor's sources, and uses nothing above minSdk outside
+//     an SDK_INT check (java_check.mjs);
+//  5. every Swift file parses, and the app's plugins are registered, named and have every method
+//     the page calls, annotated and listed (plugin_check.mjs);
+//  6. tools/native/native_projects.test.ts checks the entries the app needs.
+// Needs the Debian packages aapt, android-framework-res, libxml2-utils, a JDK (javac, javap) and
+// libandroid-json-java (.ci/run installs them).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkJava, javaToolsMissing } from './java_check.mjs';
+import { checkPlugins } from './plugin_check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
@@ -55,6 +62,11 @@ need('xmllint', 'libxml2-utils');
 need('aapt', 'aapt');
 if (!existsSync(FRAMEWORK_RES)) {
   console.error(`native check: ${FRAMEWORK_RES} is missing (Debian: apt-get install android-framework-res)`);
+  process.exit(1);
+}
+
+for (const missing of javaToolsMissing()) {
+  console.error(`native check: ${missing} is missing`);
   process.exit(1);
 }
 
@@ -139,7 +151,19 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-// 4. The entries the app relies on.
+// 4. The app's Java.
+const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(readFileSync(join(root, 'android/variables.gradle'), 'utf8'))?.[1]);
+if (!Number.isFinite(minSdk)) fail('android/variables.gradle has no minSdkVersion');
+const javaResult = await checkJava(root, minSdk);
+for (const problem of javaResult.problems) fail(problem);
+if (javaResult.problems.length === 0) console.log(`native check: the app's ${javaResult.files} Java files compile against Capacitor's sources; nothing above API ${minSdk} runs unchecked`);
+
+// 5. Swift syntax and the app's plugins.
+const pluginResult = await checkPlugins(root);
+for (const problem of pluginResult.problems) fail(problem);
+if (pluginResult.problems.length === 0) console.log(`native check: ${pluginResult.swiftFiles} Swift files parse; plugins ${pluginResult.plugins.join(', ')} registered with every method on both sides`);
+
+// 6. The entries the app relies on.
 const test = run(join(root, 'node_modules/.bin/vitest'), ['run', 'tools/native/native_projects.test.ts'], { stdio: 'inherit' });
 if (test.status !== 0) fail('the native project entries test failed');
 

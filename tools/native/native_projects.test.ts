@@ -42,6 +42,14 @@ describe('Android project', () => {
     expect(attr(activity, 'screenOrientation')).toBe('sensorPortrait');
   });
 
+  it('runs in any window size on large screens, without the temporary opt-out of Android 16', () => {
+    const activity = elements('activity').find((a) => attr(a, 'name') === '.MainActivity')!;
+    expect(attr(activity, 'resizeableActivity')).toBe('true');
+    expect(attr(activity, 'configChanges')?.split('|')).toEqual(expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout']));
+    const properties = elements('property').map((p) => attr(p, 'name'));
+    expect(properties).not.toContain('android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY');
+  });
+
   it('lets the app see https and store handlers (Android 11+)', () => {
     const intents = elements('queries').flatMap((q) => [...q.getElementsByTagName('intent')]);
     const viewSchemes = intents

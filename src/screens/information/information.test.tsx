@@ -43,8 +43,9 @@ describe('layout', () => {
     expect(navigator.stack.map((e) => e.route)).toEqual(['/home']);
   });
 
-  it('on Android the privacy items are shown and reachable', async () => {
-    open('android');
+  // Both stores ask for the privacy policy to be reachable inside the app.
+  it.each<PlatformName>(['android', 'ios'])('on %s the privacy items are shown and reachable behind the grown-ups check', async (platform) => {
+    open(platform);
     const items = screen.getByTestId('privacy-items');
     expect(items.style.opacity).toBe('');
     expect(items).not.toHaveAttribute('aria-hidden');
@@ -56,7 +57,7 @@ describe('layout', () => {
     await waitFor(() => expect(fakes.urlLauncher.launched).toEqual([new URL(config.privacyPolicy).toString()]));
   });
 
-  it.each<PlatformName>(['ios', 'web'])('on %s the privacy items keep their place, fully transparent and out of reach', async (platform) => {
+  it.each<PlatformName>(['web'])('on %s the privacy items keep their place, fully transparent and out of reach', async (platform) => {
     open(platform);
     const items = screen.getByTestId('privacy-items');
     expect(items.style.opacity).toBe('0');

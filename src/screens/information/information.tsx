@@ -122,7 +122,7 @@ function Gap({ h }: { h: number }) {
   return <div style={{ height: h, flex: 'none' }} />;
 }
 
-/** The privacy items: shown on Android; elsewhere fully transparent, keeping their place, and out of reach. */
+/** The privacy items: shown in the Android and iOS apps (both stores want the policy reachable in the app); elsewhere fully transparent, keeping their place, and out of reach. */
 function PrivacyItems({ shown, children }: { shown: boolean; children: ReactNode }) {
   const hidden: CSSProperties = { opacity: 0, pointerEvents: 'none' };
   return (
@@ -136,7 +136,8 @@ function PrivacyItems({ shown, children }: { shown: boolean; children: ReactNode
 export function Infor() {
   const navigator = useNavigator();
   const size = inforSizes(StaticValue.isTablet);
-  const android = services().platform.name === 'android';
+  const platform = services().platform.name;
+  const inStoreApp = platform === 'android' || platform === 'ios';
   return (
     <main className="screen" aria-label={TEXT_TITLE} style={{ background: '#fff' }}>
       <div className="safe-area">
@@ -160,10 +161,10 @@ export function Infor() {
           <BoxButton label="More Apps" color={BLUE_TEXT} onPress={afterGrownUps(moreApps)} size={size} />
           <Gap h={10} />
           <Divider />
-          <PrivacyItems shown={android}>
+          <PrivacyItems shown={inStoreApp}>
             <h2 style={{ margin: 0, fontSize: 35, fontWeight: 700, color: RED_ACCENT }}>Privacy Policy</h2>
             <p style={{ margin: 0, padding: '0 15px', fontSize: size.privacyText, color: '#000', lineHeight: 1.3 }}>{TEXT_PRIVACY}</p>
-            <BoxButton label="Privacy Policy" color={RED_ACCENT_TEXT} onPress={afterGrownUps(privacyPolicy)} size={size} reachable={android} />
+            <BoxButton label="Privacy Policy" color={RED_ACCENT_TEXT} onPress={afterGrownUps(privacyPolicy)} size={size} reachable={inStoreApp} />
           </PrivacyItems>
           <Gap h={10} />
           <button
