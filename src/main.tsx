@@ -3,9 +3,11 @@ import { App } from './app';
 import { startReads, takeOverPageSpinner } from './screens/start_up/start_up';
 import { Navigator } from './core/navigation';
 import { installRealServices } from './platform/web';
+import { suppressSystemMenus } from './ui/no_system_menu';
 
 /** Starts the app on the start-up screen. */
 async function main() {
+  suppressSystemMenus();
   const s = await installRealServices();
   startReads();
   const nav = new Navigator('/loading');
