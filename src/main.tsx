@@ -20,8 +20,8 @@ async function main() {
     // Offline, or with the worker's file missing, the app simply runs without its offline copy this time.
     const notRegistered = (error: unknown) => console.warn(`Offline copy not registered: ${String(error)}`);
     const register = () =>
-      void import('virtual:pwa-register')
-        .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: notRegistered }))
+      void import('./platform/offline_copy')
+        .then(({ registerOfflineCopy }) => registerOfflineCopy())
         .catch(notRegistered);
     window.addEventListener('load', () => setTimeout(register, 2000), { once: true });
   }
