@@ -82,13 +82,19 @@ async function holdEngine(page: Page) {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const busy = (page: Page) => page.locator('button[aria-busy="true"]');
 
-test('a game tapped before the catalogue is read shows it was taken; a second picture replaces it, Information and the gear drop it', async ({ page }) => {
-  // A second picture: the last one tapped opens, once, with every animal.
-  let release = await holdEngine(page);
+/** A fresh start with the engine held, and the puzzle tapped before the catalogue is read. Returns the release. */
+async function tapBeforeRead(page: Page) {
+  const release = await holdEngine(page);
   await page.goto('/');
-  await expect(button(page, 'Picture puzzle')).toBeVisible();
   await expect(home(page)).toHaveAttribute('data-records', '0');
   await button(page, 'Picture puzzle').click();
+  await expect(busy(page)).toHaveCount(1);
+  return release;
+}
+
+test('a game tapped before the catalogue is read shows it was taken; a second picture replaces it, Information and the gear drop it', async ({ page }) => {
+  // A second picture: the last one tapped opens, once, with every animal.
+  let release = await tapBeforeRead(page);
   await expect(button(page, 'Picture puzzle')).toHaveAttribute('aria-busy', 'true');
   await expect(button(page, 'Picture puzzle').locator('.held-tap-spinner')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('held-tap.png') });
@@ -103,11 +109,7 @@ test('a game tapped before the catalogue is read shows it was taken; a second pi
   await expect(page.locator('[data-route="/cropimage"]')).toHaveCount(0);
 
   // Information: it opens at once and the held game never opens over it.
-  release = await holdEngine(page);
-  await page.goto('/');
-  await expect(home(page)).toHaveAttribute('data-records', '0');
-  await button(page, 'Picture puzzle').click();
-  await expect(busy(page)).toHaveCount(1);
+  release = await tapBeforeRead(page);
   await button(page, 'Information').click();
   await expect(page.locator('main[aria-label="Information"]')).toBeVisible();
   release();
@@ -119,11 +121,7 @@ test('a game tapped before the catalogue is read shows it was taken; a second pi
   await expect(busy(page)).toHaveCount(0);
 
   // The gear: the settings dialog opens and the held game never opens under it.
-  release = await holdEngine(page);
-  await page.goto('/');
-  await expect(home(page)).toHaveAttribute('data-records', '0');
-  await button(page, 'Picture puzzle').click();
-  await expect(busy(page)).toHaveCount(1);
+  release = await tapBeforeRead(page);
   await button(page, 'Settings').click();
   await expect(page.getByRole('dialog', { name: 'Setting' })).toBeVisible();
   await expect(busy(page)).toHaveCount(0);

@@ -29,6 +29,15 @@ async function openHome() {
   return { state, push: nav.push, nav };
 }
 
+/** A home menu whose catalogue read is held (see `holdReads`). */
+function homeWhileReading() {
+  const held = holdReads();
+  const nav = fakeNavigator();
+  const state = made(new _HomeState(nav));
+  state.mount();
+  return { held, nav, state };
+}
+
 /** getAllData held until `finish()`; `fail()` makes the held read fail instead. */
 function holdReads() {
   const real = DbHelper.prototype.getAllData;
@@ -143,10 +152,7 @@ describe('opening games', () => {
   });
 
   it('keeps the last game tapped before the catalogue read has finished and opens it once, with the whole list', async () => {
-    const held = holdReads();
-    const nav = fakeNavigator();
-    const state = made(new _HomeState(nav));
-    state.mount();
+    const { held, nav, state } = homeWhileReading();
     state.open('/cropimage');
     state.open('/envi');
     expect(state.heldRoute).toBe('/envi');
@@ -163,10 +169,7 @@ describe('opening games', () => {
     ['Information', (state: _HomeState) => state.open('/infor')],
     ['the album', (state: _HomeState) => state.open('/album')],
   ])('drops a held game when the child opens %s', async (_what, other) => {
-    const held = holdReads();
-    const nav = fakeNavigator();
-    const state = made(new _HomeState(nav));
-    state.mount();
+    const { held, nav, state } = homeWhileReading();
     state.open('/cropimage');
     other(state);
     expect(state.heldRoute).toBeNull();
@@ -176,10 +179,7 @@ describe('opening games', () => {
   });
 
   it('never opens a held game behind another screen', async () => {
-    const held = holdReads();
-    const nav = fakeNavigator();
-    const state = made(new _HomeState(nav));
-    state.mount();
+    const { held, nav, state } = homeWhileReading();
     state.open('/threepiecegame');
     // Something else put a screen over the menu meanwhile.
     nav.top = { key: 9, route: '/infor', args: undefined };
@@ -190,15 +190,10 @@ describe('opening games', () => {
 
   it('after a failed read, reads again when the network comes back, and a game then opens at once', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const held = holdReads();
-    const { state, push } = await (async () => {
-      const nav = fakeNavigator();
-      const s = made(new _HomeState(nav));
-      s.mount();
-      held[0].fail();
-      await s.loaded;
-      return { state: s, push: nav.push };
-    })();
+    const { held, nav, state } = homeWhileReading();
+    const push = nav.push;
+    held[0].fail();
+    await state.loaded;
     expect(state.records).toEqual([]);
     window.dispatchEvent(new Event('online'));
     expect(held).toHaveLength(2);
