@@ -26,6 +26,7 @@ async function tourUnderPolicy(page: Page, beforeTour: () => Promise<void> = asy
 test('the app runs its every screen under its Content-Security-Policy without a violation', async ({ page, request }) => {
   const html = await (await request.get('/')).text();
   expect(html).toMatch(/<meta\s+http-equiv="Content-Security-Policy"[^>]*script-src 'self' 'wasm-unsafe-eval';/);
+  expect(html).toMatch(/<meta\s+http-equiv="Content-Security-Policy"[^>]*default-src 'none';[^>]*require-trusted-types-for 'script'; trusted-types app-script-url/);
   expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/); // no inline script
   await tourUnderPolicy(page);
 });
@@ -40,3 +41,15 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+test('the pngjs path (no worker, no browser codec) runs under the policy too', async ({ page }) => {
+  const chunks: string[] = [];
+  page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
+  await page.addInitScript(() => {
+    // An old WebView: no OffscreenCanvas for the browser's codec, and no workers, so the page cuts with pngjs itself.
+    delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+    delete (window as { Worker?: unknown }).Worker;
+  });
+  await tourUnderPolicy(page);
+  expect(chunks.some((p) => /\/static\/slicing_core-[\w-]+\.js$/.test(p))).toBe(true);
+});

@@ -56,6 +56,10 @@ function drawn(data: Buffer): Uint8Array {
   return out;
 }
 
+// The test talks to a slicing worker of its own; the page's policy lets script addresses through only the
+// app's own Trusted Types policy, which a test cannot reach. The policy itself is checked in csp.e2e.ts.
+test.use({ bypassCSP: true });
+
 test('both codecs cut every catalogue picture into pieces of the same pixels under the same byte rules', async ({ page }) => {
   test.setTimeout(120_000);
   const pictures = await cataloguePictures();

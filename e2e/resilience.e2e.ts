@@ -67,24 +67,108 @@ test('storage that never answers at start-up: the steps give up, the home menu c
   await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
 });
 
-test('a game tapped before the catalogue is read opens once, with every animal', async ({ page }) => {
+/** Holds every request for the SQLite engine's wasm file until `release()`: the menu stands well before the catalogue. */
+async function holdEngine(page: Page) {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  // Hold the SQLite engine back so that the menu is there well before the catalogue.
+  await page.unroute('**/sql-wasm-*.wasm');
   await page.route('**/sql-wasm-*.wasm', async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const busy = (page: Page) => page.locator('button[aria-busy="true"]');
+
+/** A fresh start with the engine held, and the puzzle tapped before the catalogue is read. Returns the release. */
+async function tapBeforeRead(page: Page) {
+  const release = await holdEngine(page);
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
   await expect(home(page)).toHaveAttribute('data-records', '0');
-  await page.getByRole('button', { name: 'Picture puzzle' }).click();
-  await page.getByRole('button', { name: 'Three strips' }).click({ force: true }).catch(() => {});
+  await button(page, 'Picture puzzle').click();
+  await expect(busy(page)).toHaveCount(1);
+  return release;
+}
+
+test('a game tapped before the catalogue is read shows it was taken; a second picture replaces it, Information and the gear drop it', async ({ page }) => {
+  // A second picture: the last one tapped opens, once, with every animal.
+  let release = await tapBeforeRead(page);
+  await expect(button(page, 'Picture puzzle')).toHaveAttribute('aria-busy', 'true');
+  await expect(button(page, 'Picture puzzle').locator('.held-tap-spinner')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('held-tap.png') });
+  await button(page, 'Three strips').click();
+  await expect(busy(page)).toHaveCount(1);
+  await expect(button(page, 'Three strips')).toHaveAttribute('aria-busy', 'true');
   expect(await routes(page)).toBe(1);
   release();
-  await expect(page.getByRole('list', { name: 'Pieces' }).getByRole('listitem')).toHaveCount(4);
-  await expect(page.locator('main[aria-label="Picture puzzle"]')).toBeVisible();
+  await expect(page.locator('main[aria-label="Three strips"]')).toBeVisible();
+  expect(Number(await home(page).getAttribute('data-records'))).toBeGreaterThan(3);
   expect(await routes(page)).toBe(2);
+  await expect(page.locator('[data-route="/cropimage"]')).toHaveCount(0);
+
+  // Information: it opens at once and the held game never opens over it.
+  release = await tapBeforeRead(page);
+  await button(page, 'Information').click();
+  await expect(page.locator('main[aria-label="Information"]')).toBeVisible();
+  release();
+  await homeRead(page);
+  await expect(page.locator('main[aria-label="Information"]')).toBeVisible();
+  expect(await routes(page)).toBe(2);
+  await expect(page.locator('[data-route="/cropimage"]')).toHaveCount(0);
+  await page.goBack();
+  await expect(busy(page)).toHaveCount(0);
+
+  // The gear: the settings dialog opens and the held game never opens under it.
+  release = await tapBeforeRead(page);
+  await button(page, 'Settings').click();
+  await expect(page.getByRole('dialog', { name: 'Setting' })).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+  release();
+  await homeRead(page);
+  await expect(page.getByRole('dialog', { name: 'Setting' })).toBeVisible();
+  expect(await routes(page)).toBe(1);
+});
+
+test('a catalogue request that hangs on the first start: the menu gets the animals from a later try, and a tapped game waits for them', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = collectErrors(page);
+  let first = true;
+  await page.route('**/assets/db/Velmora.sqlite', (route) => {
+    if (!first) return route.continue();
+    first = false;
+    // never answered
+  });
+  await page.goto('/');
+  await expect(button(page, 'Picture puzzle')).toBeVisible();
+  await button(page, 'Picture puzzle').click();
+  await expect(button(page, 'Picture puzzle')).toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByRole('list', { name: 'Pieces' }).getByRole('listitem')).toHaveCount(4, { timeout: 30_000 });
+  expect(Number(await home(page).getAttribute('data-records'))).toBeGreaterThan(3);
+  expect(errors.some((e) => /catalogue copy: no answer within \d+ ms/.test(e))).toBe(true);
+  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+});
+
+test('a game whose code never answers shows Try again after its time limit, and opens once the code comes', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = collectErrors(page);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/static/vocabulary_cards-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await homeRead(page);
+  await button(page, 'Vocabulary cards').click();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  expect(errors.some((e) => /^Screen \/envi could not be shown: code of \/envi: no answer within \d+ ms/.test(e))).toBe(true);
+  release();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('main[aria-label="Vocabulary cards"]')).toBeVisible();
+  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
 /** Fails every request for the first animal picture asked for after `arm()`, and keeps failing that one. */
@@ -146,7 +230,7 @@ test('a documents directory that cannot be opened: one console error and every g
   await expect(page.getByRole('list', { name: 'Pieces' }).getByRole('listitem')).toHaveCount(4);
 });
 
-test('the SQLite engine failing to load is reported and leaves the working copy alone', async ({ page }) => {
+test('the SQLite engine failing to load is reported once, and the games fill when it loads again, without a reload', async ({ page }) => {
   const errors = collectErrors(page);
   const lines = collectConsole(page);
   await page.goto('/');
@@ -155,23 +239,59 @@ test('the SQLite engine failing to load is reported and leaves the working copy 
   await page.route('**/sql-wasm-*.wasm', (route) => route.fulfill({ status: 404, body: 'missing' }));
   lines.length = 0;
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+  await expect(button(page, 'Picture puzzle')).toBeVisible();
   await expect.poll(() => errors.some((e) => e.includes('SQLite engine could not be loaded') && e.includes('the working copy is kept'))).toBe(true);
   expect(lines).toContain('db found');
-  expect(lines.filter((l) => l.startsWith('db unreadable') || l === 'db exit')).toEqual([]);
-  // The app stays usable: a game opens (with nothing to show) and Home leads back.
-  await page.getByRole('button', { name: 'Picture puzzle' }).click();
-  await page.getByRole('button', { name: 'Home' }).click();
-  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+  expect(lines.filter((l) => l.startsWith('db unreadable') || l.startsWith('db copy') || l === 'db exit')).toEqual([]);
+  // The network comes back without the file: tried again, not reported again.
+  let asked = 0;
+  page.on('request', (r) => void (r.url().includes('sql-wasm') && asked++));
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(() => asked).toBe(1);
 
-  // With the engine back, the same copy is read.
+  // With the engine back, a tap reads the same copy and the game gets every animal.
   await page.unroute('**/sql-wasm-*.wasm');
-  lines.length = 0;
-  await page.reload();
-  await homeRead(page);
-  expect(lines).toContain('db found');
+  await button(page, 'Picture puzzle').click();
+  await expect(page.getByRole('list', { name: 'Pieces' }).getByRole('listitem')).toHaveCount(4);
+  expect(Number(await home(page).getAttribute('data-records'))).toBeGreaterThan(3);
   expect(lines.filter((l) => l === 'db exit')).toHaveLength(1);
   expect(lines.some((l) => l.startsWith('db unreadable'))).toBe(false);
+  expect(errors.filter((e) => e.includes('SQLite engine could not be loaded'))).toHaveLength(1);
+  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+});
+
+test.describe('a working copy that is a database but wrong is replaced by the catalogue the app ships', () => {
+  for (const [what, change, fault] of [
+    ['a column missing', 'ALTER TABLE Zoridex DROP COLUMN _nameVI', /^db copy is wrong \(no column _nameVI\)/],
+    // Without the NOT NULL of the app's own table, as a file made by hand might be.
+    ['rows with NULLs', 'CREATE TABLE t AS SELECT * FROM Zoridex; DROP TABLE Zoridex; ALTER TABLE t RENAME TO Zoridex; UPDATE Zoridex SET _image = NULL WHERE id > 1', /^db copy is wrong \(\d+ of \d+ rows without the text the app reads\)/],
+  ] as const) {
+    test(what, async ({ page }) => {
+      const lines = collectConsole(page);
+      const SQL = await initSqlJs();
+      const db = new SQL.Database(readFileSync('public/assets/db/Velmora.sqlite'));
+      db.exec(change);
+      const wrong = Buffer.from(db.export());
+      db.close();
+      // The first start copies the wrong file (as an older release might have shipped it) ...
+      await page.route('**/assets/db/Velmora.sqlite', (route) => route.fulfill({ body: wrong, contentType: 'application/octet-stream' }));
+      await page.goto('/');
+      await expect.poll(() => lines).toContain('db exit');
+      await expect(home(page)).toHaveAttribute('data-records', /^[01]$/);
+      // ... and the next start, with the app's own file, heals it for good.
+      await page.unroute('**/assets/db/Velmora.sqlite');
+      lines.length = 0;
+      await page.reload();
+      await homeRead(page);
+      expect(lines.some((l) => fault.test(l))).toBe(true);
+      const records = Number(await home(page).getAttribute('data-records'));
+      expect(records).toBeGreaterThan(3);
+      lines.length = 0;
+      await page.reload();
+      await expect(home(page)).toHaveAttribute('data-records', String(records));
+      expect(lines.some((l) => l.startsWith('db copy'))).toBe(false);
+    });
+  }
 });
 
 test('a working copy from an older release is replaced by the catalogue the app ships', async ({ page }) => {

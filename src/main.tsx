@@ -3,9 +3,11 @@ import { App } from './app';
 import { startReads, takeOverPageSpinner } from './screens/start_up/start_up';
 import { Navigator } from './core/navigation';
 import { installRealServices } from './platform/web';
+import { suppressSystemMenus } from './ui/no_system_menu';
 
 /** Starts the app on the start-up screen. */
 async function main() {
+  suppressSystemMenus();
   const s = await installRealServices();
   startReads();
   const nav = new Navigator('/loading');
@@ -18,8 +20,8 @@ async function main() {
     // Offline, or with the worker's file missing, the app simply runs without its offline copy this time.
     const notRegistered = (error: unknown) => console.warn(`Offline copy not registered: ${String(error)}`);
     const register = () =>
-      void import('virtual:pwa-register')
-        .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: notRegistered }))
+      void import('./platform/offline_copy')
+        .then(({ registerOfflineCopy }) => registerOfflineCopy())
         .catch(notRegistered);
     window.addEventListener('load', () => setTimeout(register, 2000), { once: true });
   }

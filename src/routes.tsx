@@ -5,6 +5,7 @@ import { assetUrl } from './platform/assets';
 import { Preloadable, preloadPictures, warmCache, whenIdle } from './core/prefetch';
 import { screenLook, type ScreenLook } from './core/screen_looks';
 import { Screen } from './ui/common';
+import { withTimeLimit } from './core/time_limit';
 
 export type LazyRoute = Exclude<RouteName, '/home' | '/loading'>;
 
@@ -51,7 +52,9 @@ const lazies = new Map<LazyRoute, ComponentType>();
 function lazyOf(route: LazyRoute): ComponentType {
   let Lazy = lazies.get(route);
   if (!Lazy) {
-    Lazy = lazy(() => LAZY_SCREENS[route].code.load().then((component) => ({ default: component })));
+    // Code that does not arrive in time fails like code that cannot be fetched: the screen shows "Try again"
+    // (a late arrival is not lost: the next try takes it).
+    Lazy = lazy(() => withTimeLimit(`code of ${route}`, LAZY_SCREENS[route].code.load()).then((component) => ({ default: component })));
     lazies.set(route, Lazy);
   }
   return Lazy;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
+import initSqlJs from 'sql.js';
 import {
   APP_SOUNDS, BACKGROUNDS, DRAWN_SIZE, OVERLAYS, PHONE_BAND_SPREAD_DB, assetPaths, checkNames, checkRecord, creditProblems, decodeMp3, highpassRmsDb,
   inspectPng, inspectWav, looksLikeMp3, offMedian, phoneBandRmsDb, readCatalogue, sizeProblems, soundProblems, speechProblems, speechSpan, unevenLevels,
@@ -49,6 +50,46 @@ describe('shipped catalogue', async () => {
     const { CATALOGUE_VERSION } = (await import('./content/catalogue.mjs')) as { CATALOGUE_VERSION: number };
     expect(CATALOGUE_VERSION).toBeGreaterThanOrEqual(1);
     expect(readFileSync(DB).readInt32BE(60)).toBe(CATALOGUE_VERSION);
+  });
+
+  describe('ids', async () => {
+    // @ts-expect-error: the content script is plain JavaScript without type declarations.
+    const ids = (await import('./content/catalogue.mjs')) as {
+      ID_TABLE: string;
+      assignIds: (bases: string[], table: Record<string, number>) => { ids: number[]; table: Record<string, number> };
+      idProblems: (rows: readonly AnimalRecord[], table: Record<string, number>) => string[];
+    };
+    const table = JSON.parse(readFileSync(ids.ID_TABLE, 'utf8')) as Record<string, number>;
+
+    it('keeps every animal under the id and picture base name the id table gives it', () => {
+      expect(ids.idProblems(records, table)).toEqual([]);
+    });
+
+    it('appends a new animal with the next id and never reuses the id of one taken out', () => {
+      const { ids: given, table: next } = ids.assignIds(['dog', 'cat', 'axolotl'], { cat: 1, dog: 2, cow: 3 });
+      expect(given).toEqual([2, 1, 4]);
+      expect(next).toEqual({ cat: 1, dog: 2, cow: 3, axolotl: 4 });
+    });
+
+    it.each([
+      // What numbering rows by position does when an animal is taken out: every later animal moves down one.
+      ['renumbered after an animal was taken out', 'DELETE FROM Zoridex WHERE _sound = \'dog\'; UPDATE Zoridex SET id = id - 1 WHERE id > 2', /cow: id 2, but it had id 3/],
+      ['a picture base name changed under its id', "UPDATE Zoridex SET _sound = 'water_buffalo', _image = 'water_buffalo.png' WHERE id = 10", /id 10: water_buffalo, but that id belongs to buffalo/],
+      ['a picture not named after the animal', "UPDATE Zoridex SET _image = 'cat2.png' WHERE id = 1", /id 1: picture cat2\.png is not named after cat/],
+    ])('fails a fixture catalogue %s', async (_what, change, expected) => {
+      const SQL = await initSqlJs();
+      const db = new SQL.Database(readFileSync(DB));
+      db.exec(change);
+      const dir = mkdtempSync(join(tmpdir(), 'catalogue-'));
+      try {
+        writeFileSync(join(dir, 'Velmora.sqlite'), db.export());
+        db.close();
+        const fixture = await readCatalogue(join(dir, 'Velmora.sqlite'));
+        expect(ids.idProblems(fixture, table).join('\n')).toMatch(expected);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
   });
 
   it('keeps display names as written, Vietnamese with its diacritics', () => {

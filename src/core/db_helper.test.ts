@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import initSqlJs from 'sql.js';
 import { ANIMALS, makeCatalogue } from '../../tests/catalogue';
 import { catalogueVersion, DB_ASSET, DbHelper } from './db_helper';
 import { SqliteEngineError } from '../platform/sqlite';
@@ -89,20 +90,33 @@ describe('getAllData', () => {
     await expect(new DbHelper().getAllData()).rejects.toThrow();
   });
 
-  it('leaves out rows without text in one of the four keys, naming each', async () => {
-    fakes.files.putFile(
-      WORKING,
-      await makeCatalogue([
-        ANIMALS[0],
-        { ...ANIMALS[1], _sound: null },
-        { ...ANIMALS[2], _nameVI: '  ' },
-        { _image: 'dog.png', _sound: 'dog', _nameEN: 'Dog', _nameVI: 'Con chó' },
-      ]),
-    );
+  it('leaves out rows without text in one of the four keys, naming each (when the app has nothing better)', async () => {
+    const gappy = await makeCatalogue([
+      ANIMALS[0],
+      { ...ANIMALS[1], _sound: null },
+      { ...ANIMALS[2], _nameVI: '  ' },
+      { _image: 'dog.png', _sound: 'dog', _nameEN: 'Dog', _nameVI: 'Con chó' },
+    ]);
+    fakes.files.putFile(WORKING, gappy);
+    fakes.assets.files.set(DB_ASSET, gappy);
     const records = await new DbHelper().getAllData();
     expect(records.map((r) => r._sound)).toEqual(['cat', 'dog']);
     expect(log).toContain('db row 2 (id 2) left out: no text in _sound');
     expect(log).toContain('db row 3 (id 3) left out: no text in _nameVI');
+  });
+
+  it.each([
+    ['lacks a column the app reads', () => tableWithout('_nameVI'), 'no column _nameVI'],
+    ['has rows with NULLs', () => makeCatalogue([ANIMALS[0], { ...ANIMALS[1], _image: null }, { ...ANIMALS[2], _nameEN: null }]), '2 of 3 rows without the text the app reads'],
+  ])('a working copy that %s is replaced by the whole catalogue of the app, once', async (_what, make, fault) => {
+    fakes.files.putFile(WORKING, await make());
+    const records = await new DbHelper().getAllData();
+    expect(records.map((r) => r._sound)).toEqual(['cat', 'buffalo', 'giraffe']);
+    expect(log).toContain(`db copy is wrong (${fault}), copying the app's catalogue: ${WORKING}`);
+    expect(await fakes.files.readBytes(WORKING)).toEqual(asset);
+    log.length = 0;
+    expect(await new DbHelper().getAllData()).toHaveLength(3);
+    expect(log.filter((l) => l.startsWith('db copy'))).toEqual([]);
   });
 
   it('gives each caller new record maps', async () => {
@@ -113,6 +127,16 @@ describe('getAllData', () => {
     expect(a[0]).not.toBe(b[0]);
   });
 });
+
+/** A catalogue whose table lacks one of the columns the app reads. */
+async function tableWithout(column: string): Promise<Uint8Array> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(await makeCatalogue());
+  db.run(`ALTER TABLE Zoridex DROP COLUMN ${column}`);
+  const bytes = db.export();
+  db.close();
+  return bytes;
+}
 
 /** The same catalogue with another `PRAGMA user_version` (kept in the file's header). */
 function withVersion(bytes: Uint8Array, version: number): Uint8Array {
@@ -134,6 +158,14 @@ describe('catalogue versions', () => {
     expect(log.slice(1)).toEqual(['db found', ...(replaced ? [`db version ${working} is older than the app's ${shipped}: copying the app's catalogue`] : [])]);
     expect(catalogueVersion(await fakes.files.readBytes(WORKING))).toBe(replaced ? shipped : working);
     expect(await new DbHelper().getAllData()).toHaveLength(replaced ? 3 : 1);
+  });
+
+  it('reads only the header of the working copy to compare versions', async () => {
+    fakes.files.putFile(WORKING, asset);
+    const whole = vi.spyOn(fakes.files, 'readBytes');
+    await new DbHelper().copyDatabase();
+    expect(fakes.files.heads).toEqual([WORKING]);
+    expect(whole).not.toHaveBeenCalled();
   });
 });
 

@@ -9,6 +9,10 @@ export const DB_ASSET = ['assets/db', DB_NAME].join('/');
 export const RECORD_KEYS = ['_image', '_sound', '_nameEN', '_nameVI'] as const;
 /** How long one operation of the documents directory may take before the directory counts as unusable. */
 const STORAGE_TIME_LIMIT_MS = 5000;
+/** How long the request for the app's own catalogue file may take before it counts as failed (and is made again). */
+export const ASSET_TIME_LIMIT_MS = 8000;
+/** The bytes of a database file's header that hold its version. */
+const HEADER_BYTES = 100;
 
 /** One animal: a catalogue row, every column in table order. */
 export type AnimalRecord = Row & { _image: string; _sound: string; _nameEN: string; _nameVI: string };
@@ -42,6 +46,24 @@ export function catalogueVersion(bytes: Uint8Array): number | null {
   if (bytes.length < 100) return null;
   for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return null;
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getInt32(60, false);
+}
+
+/** The app's own catalogue file; a request that does not answer in time fails, and the next load asks again. */
+function shippedCatalogue(): Promise<Uint8Array> {
+  return withTimeLimit('catalogue request', services().assets.load(DB_ASSET), ASSET_TIME_LIMIT_MS);
+}
+
+/** What keeps a catalogue's rows from being read whole: the columns the app reads that its table lacks, the rows left out. */
+function faultsOf(columns: readonly string[], rows: readonly Row[]): string[] {
+  const faults = RECORD_KEYS.filter((k) => !columns.includes(k)).map((k) => `no column ${k}`);
+  if (faults.length > 0) return faults;
+  const bad = rows.filter((row) => RECORD_KEYS.some((k) => !hasText(row, k))).length;
+  return bad > 0 ? [`${bad} of ${rows.length} rows without the text the app reads`] : [];
+}
+
+interface Table {
+  columns: string[];
+  rows: Row[];
 }
 
 function storage<T>(work: Promise<T>): Promise<T> {
@@ -80,7 +102,7 @@ export class DbHelper {
         return;
       }
       console.log('db not found');
-      const bytes = await services().assets.load(DB_ASSET);
+      const bytes = await shippedCatalogue();
       await this.write(path, bytes);
     } catch (error) {
       if (!(error instanceof StorageError)) throw error;
@@ -95,23 +117,23 @@ export class DbHelper {
   }
 
   private async readCatalogue(): Promise<Row[]> {
-    if (DbHelper.fromAssetThisRun) return this.rowsOf(await services().assets.load(DB_ASSET));
+    if (DbHelper.fromAssetThisRun) return (await this.tableOf(await shippedCatalogue())).rows;
     try {
       const path = await this.workingPath();
       try {
-        return await this.readRows(path);
+        return await this.checked(path, await this.readRows(path));
       } catch (error) {
         if (!(error instanceof UnusableCopyError)) throw error;
         // Only a copy that is itself unusable is made again (once); the engine's or the storage's failures leave it alone.
         console.log(`db unreadable (${error.message}), copying it again: ${path}`);
         await storage(services().files.remove(path));
-        await this.write(path, await services().assets.load(DB_ASSET));
-        return await this.readRows(path);
+        await this.write(path, await shippedCatalogue());
+        return (await this.readRows(path)).rows;
       }
     } catch (error) {
       if (error instanceof StorageError) {
         this.readFromAssetThisRun(error);
-        return this.rowsOf(await services().assets.load(DB_ASSET));
+        return (await this.tableOf(await shippedCatalogue())).rows;
       }
       if (error instanceof SqliteEngineError) throw new SqliteEngineError(`${error.message} (the working copy is kept)`);
       throw error;
@@ -137,7 +159,30 @@ export class DbHelper {
     return records;
   }
 
-  private async readRows(path: string): Promise<Row[]> {
+  /**
+   * The working copy's rows, unless its table lacks a column the app reads or has rows the app leaves out
+   * while the app's own catalogue is whole: then the copy is replaced by that catalogue (the app never writes
+   * to its copy, so nothing is lost) and its rows are read.
+   */
+  private async checked(path: string, copy: Table): Promise<Row[]> {
+    const faults = faultsOf(copy.columns, copy.rows);
+    if (faults.length === 0) return copy.rows;
+    let bytes: Uint8Array;
+    let shipped: Table;
+    try {
+      bytes = await shippedCatalogue();
+      shipped = await this.tableOf(bytes, false);
+    } catch (error) {
+      console.error(`The app's catalogue cannot be read, the working copy is kept: ${errorMessage(error)}`);
+      return copy.rows;
+    }
+    if (faultsOf(shipped.columns, shipped.rows).length > 0) return copy.rows;
+    console.log(`db copy is wrong (${faults.join(', ')}), copying the app's catalogue: ${path}`);
+    await this.write(path, bytes);
+    return shipped.rows;
+  }
+
+  private async readRows(path: string): Promise<Table> {
     let bytes: Uint8Array;
     try {
       bytes = await storage(services().files.readBytes(path));
@@ -147,15 +192,25 @@ export class DbHelper {
       await storage(services().files.exists(path));
       throw new UnusableCopyError(errorMessage(error));
     }
-    return this.rowsOf(bytes);
+    return this.tableOf(bytes);
   }
 
-  private async rowsOf(bytes: Uint8Array): Promise<Row[]> {
+  /** The catalogue table of a database image; `keep` makes it this helper's open database. */
+  private async tableOf(bytes: Uint8Array, keep = true): Promise<Table> {
     try {
-      this.db = await services().sqlite.open(bytes);
-      if (!this.exitLogged) console.log('db exit');
-      this.exitLogged = true;
-      return this.db.rawQuery('SELECT * FROM Zoridex');
+      const db = await services().sqlite.open(bytes);
+      if (keep) {
+        this.db = db;
+        if (!this.exitLogged) console.log('db exit');
+        this.exitLogged = true;
+      }
+      try {
+        const rows = db.rawQuery('SELECT * FROM Zoridex');
+        const columns = db.rawQuery('PRAGMA table_info(Zoridex)').map((c) => String(c.name));
+        return { columns, rows };
+      } finally {
+        if (!keep) db.close();
+      }
     } catch (error) {
       if (!(error instanceof SqliteEngineError) && UNUSABLE_FILE.test(errorMessage(error))) throw new UnusableCopyError(errorMessage(error));
       throw error;
@@ -166,13 +221,14 @@ export class DbHelper {
   private async replaceIfOlder(path: string): Promise<void> {
     let asset: Uint8Array;
     try {
-      asset = await services().assets.load(DB_ASSET);
+      asset = await shippedCatalogue();
     } catch (error) {
       console.error(`The app's catalogue cannot be read, the working copy is kept: ${errorMessage(error)}`);
       return;
     }
-    // A copy that cannot be read here is left to the read, which knows what to do with it.
-    const bytes = await storage(services().files.readBytes(path)).catch(() => null);
+    // Only the header, where the version is: the copy itself may be large. A copy that cannot be read here is
+    // left to the read, which knows what to do with it.
+    const bytes = await storage(services().files.readHead(path, HEADER_BYTES)).catch(() => null);
     const shipped = catalogueVersion(asset);
     const working = bytes ? catalogueVersion(bytes) : null;
     if (shipped === null || working === null || working >= shipped) return;

@@ -1,4 +1,6 @@
 import { services } from '../platform/registry';
+import { trustedScriptUrl } from '../platform/script_url';
+import workerUrl from './slicing.worker.ts?worker&url';
 import type { EncodedPiece, SliceKind } from './geometry';
 import type { SliceReply, SliceRequest } from './slicing.worker';
 
@@ -55,7 +57,7 @@ function failAll(error: Error): void {
 }
 
 function startWorker(): PoolWorker {
-  const worker = new Worker(new URL('./slicing.worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(trustedScriptUrl(workerUrl), { type: 'module' });
   const me: PoolWorker = { worker, pending: new Map() };
   worker.onmessage = (event: MessageEvent<SliceReply>) => {
     const reply = event.data;

@@ -4,6 +4,8 @@ export interface FileService {
   /** True when anything (file or folder) exists at the path. */
   exists(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The first `length` bytes of the file (fewer when it is shorter), without reading all of it where the device can. */
+  readHead(path: string, length: number): Promise<Uint8Array>;
   /** Creates or overwrites the file. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file, replacing what is at the target. */
@@ -53,6 +55,13 @@ export class MemoryFileService implements FileService {
     if (!entry) throw new Error(`File does not exist: ${path}`);
     if (entry.kind === 'dir') throw new Error(`Is a directory: ${path}`);
     return entry.bytes.slice();
+  }
+  heads: string[] = [];
+  async readHead(path: string, length: number) {
+    this.heads.push(path);
+    const entry = this.entries.get(path);
+    if (entry?.kind !== 'file') throw new Error(`Not a file: ${path}`);
+    return entry.bytes.slice(0, length);
   }
   async writeBytes(path: string, bytes: Uint8Array) {
     this.writes.push(path);

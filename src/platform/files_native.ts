@@ -42,6 +42,13 @@ export class CapacitorFileService implements FileService {
     return new Uint8Array(await data.arrayBuffer());
   }
 
+  async readHead(path: string, length: number): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ directory: this.directory, path: await this.relative(path), offset: 0, length });
+    const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    // A shell whose plugin ignores the range still gives the right bytes.
+    return bytes.subarray(0, length);
+  }
+
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await Filesystem.writeFile({
       directory: this.directory,

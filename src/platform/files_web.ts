@@ -125,6 +125,17 @@ export class IndexedDbFileService implements FileService {
     return new Uint8Array(await content.arrayBuffer());
   }
 
+  async readHead(path: string, length: number): Promise<Uint8Array> {
+    this.check(path);
+    const entry = await this.transaction('readonly', (store) => done(store.get(path) as IDBRequest<StoredEntry | undefined>));
+    if (entry === undefined) throw new Error('File does not exist.');
+    if (entry.type === 'directory') throw new Error(`Is a directory: ${path}`);
+    const content = entry.content ?? '';
+    // Only the start is decoded: four base64 characters hold three bytes.
+    if (typeof content === 'string') return base64ToBytes(content.slice(0, Math.ceil(length / 3) * 4)).subarray(0, length);
+    return new Uint8Array(await content.slice(0, length).arrayBuffer());
+  }
+
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.check(path);
     const content = bytesToBase64(bytes);

@@ -1,18 +1,51 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCatalogue } from '../../../tests/catalogue';
 import { DbHelper, DB_ASSET } from '../../core/db_helper';
 import { _HomeState } from './home';
 import { installFakes, type Fakes } from '../../platform/fakes';
 import { resetAppState, StaticValue } from '../../core/static_value';
+import type { RouteArgs, RouteName, StackEntry } from '../../core/navigation';
 
 let fakes: Fakes;
 
+const states: _HomeState[] = [];
+const made = (state: _HomeState) => (states.push(state), state);
+afterEach(() => states.splice(0).forEach((s) => s.dispose()));
+
+/** A navigator whose top screen is the home menu until a screen is pushed (or `top` is set). */
+function fakeNavigator() {
+  const nav = {
+    top: { key: 1, route: '/home' as RouteName, args: undefined } as StackEntry,
+    push: vi.fn((route: RouteName, args?: RouteArgs) => (nav.top = { key: 2, route, args })),
+  };
+  return nav;
+}
+
 async function openHome() {
-  const push = vi.fn();
-  const state = new _HomeState({ push });
+  const nav = fakeNavigator();
+  const state = made(new _HomeState(nav));
   state.mount();
   await state.loaded;
-  return { state, push };
+  return { state, push: nav.push, nav };
+}
+
+/** A home menu whose catalogue read is held (see `holdReads`). */
+function homeWhileReading() {
+  const held = holdReads();
+  const nav = fakeNavigator();
+  const state = made(new _HomeState(nav));
+  state.mount();
+  return { held, nav, state };
+}
+
+/** getAllData held until `finish()`; `fail()` makes the held read fail instead. */
+function holdReads() {
+  const real = DbHelper.prototype.getAllData;
+  const held: { finish: () => void; fail: () => void }[] = [];
+  vi.spyOn(DbHelper.prototype, 'getAllData').mockImplementation(function (this: DbHelper) {
+    return new Promise((resolve, reject) => held.push({ finish: () => resolve(real.call(this)), fail: () => reject(new Error('SQLite engine could not be loaded: 404')) }));
+  });
+  return held;
 }
 
 beforeEach(async () => {
@@ -86,7 +119,7 @@ describe('opening games', () => {
       ['/envi', { data: list }],
       ['/cropimage', { data: list }],
     ]);
-    expect(push.mock.calls[0][1].data).toBe(list);
+    expect(push.mock.calls[0][1]?.data).toBe(list);
   });
 
   it('keeps the order when random order is off, and opens the information screen without an argument', async () => {
@@ -105,32 +138,72 @@ describe('opening games', () => {
     expect(fakes.audio.played().filter((p) => p === 'startGame.mp3')).toHaveLength(2);
   });
 
-  it('opens games with an empty list when the catalogue cannot be read', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('reads again for a game tapped after a failed read, and opens it with the empty list only when that fails too', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     fakes.files.entries.clear();
     fakes.assets.files.clear();
     const { state, push } = await openHome();
     state.open('/animatedanimal');
+    expect(state.heldRoute).toBe('/animatedanimal');
+    await state.loaded;
     expect(push).toHaveBeenCalledWith('/animatedanimal', { data: [] });
-    expect(console.error).toHaveBeenCalled();
+    // Reported once, not once for each failed retry.
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps a game tapped before the catalogue read has finished and opens it once, with the whole list', async () => {
-    let finish!: () => void;
-    const real = DbHelper.prototype.getAllData;
-    vi.spyOn(DbHelper.prototype, 'getAllData').mockImplementation(function (this: DbHelper) {
-      return new Promise((resolve) => (finish = () => resolve(real.call(this))));
-    });
-    const push = vi.fn();
-    const state = new _HomeState({ push });
-    state.mount();
+  it('keeps the last game tapped before the catalogue read has finished and opens it once, with the whole list', async () => {
+    const { held, nav, state } = homeWhileReading();
     state.open('/cropimage');
     state.open('/envi');
-    state.open('/cropimage');
-    expect(push).not.toHaveBeenCalled();
-    finish();
+    expect(state.heldRoute).toBe('/envi');
+    expect(nav.push).not.toHaveBeenCalled();
+    held[0].finish();
     await state.loaded;
-    expect(push.mock.calls).toEqual([['/cropimage', { data: state.records }]]);
+    expect(nav.push.mock.calls).toEqual([['/envi', { data: state.records }]]);
     expect(state.records).toHaveLength(3);
+    expect(state.heldRoute).toBeNull();
+  });
+
+  it.each([
+    ['the gear', (state: _HomeState) => state.openSettings()],
+    ['Information', (state: _HomeState) => state.open('/infor')],
+    ['the album', (state: _HomeState) => state.open('/album')],
+  ])('drops a held game when the child opens %s', async (_what, other) => {
+    const { held, nav, state } = homeWhileReading();
+    state.open('/cropimage');
+    other(state);
+    expect(state.heldRoute).toBeNull();
+    held[0].finish();
+    await state.loaded;
+    expect(nav.push.mock.calls.map((c) => c[0])).not.toContain('/cropimage');
+  });
+
+  it('never opens a held game behind another screen', async () => {
+    const { held, nav, state } = homeWhileReading();
+    state.open('/threepiecegame');
+    // Something else put a screen over the menu meanwhile.
+    nav.top = { key: 9, route: '/infor', args: undefined };
+    held[0].finish();
+    await state.loaded;
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('after a failed read, reads again when the network comes back, and a game then opens at once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { held, nav, state } = homeWhileReading();
+    const push = nav.push;
+    held[0].fail();
+    await state.loaded;
+    expect(state.records).toEqual([]);
+    window.dispatchEvent(new Event('online'));
+    expect(held).toHaveLength(2);
+    held[1].finish();
+    await state.loaded;
+    expect(state.records).toHaveLength(3);
+    state.open('/findhome');
+    expect(push).toHaveBeenCalledWith('/findhome', { data: state.records });
+    state.dispose();
+    window.dispatchEvent(new Event('online'));
+    expect(held).toHaveLength(2);
   });
 });

@@ -42,31 +42,60 @@ export class _HomeState extends ScreenState {
   /** The last find-the-home start sound; freed when the next one starts. */
   private startPlayer: AudioPlayer | null = null;
   private stopPrefetch: (() => void) | null = null;
-  /** Completes when the catalogue read has finished, successfully or not. */
+  /** Completes when the latest catalogue read has finished, successfully or not. */
   loaded: Promise<void> = Promise.resolve();
   settingsOpen = false;
+  /**
+   * The game tapped while the catalogue is being read: it shows that it was taken and opens when the read
+   * has ended. One at most: another game's tap replaces it, anything else the child opens drops it.
+   */
+  heldRoute: RouteName | null = null;
 
-  constructor(private readonly navigator: Pick<Navigator, 'push'>) {
+  constructor(private readonly navigator: Pick<Navigator, 'push' | 'top'>) {
     super();
   }
 
-  /** True once the catalogue read has finished, successfully or not. */
-  private readDone = false;
-  /** A game tapped before the read finished: it opens when the read has finished (one at most). */
-  private pendingRoute: RouteName | null = null;
+  /** The catalogue read under way, if any. */
+  private reading: Promise<void> | null = null;
+  /** True once a read has ended well; false before and after a failed one (the next game tap reads again). */
+  private readOk = false;
+  /** A failed read is reported once, not again for each failed retry. */
+  private failureReported = false;
 
   protected initState(): void {
     this._changeSound(StaticValue.soundIndex);
-    this.loaded = this.getAllDaTa()
-      .catch((error: unknown) => console.error(error))
-      .then(() => {
-        this.readDone = true;
-        this.setState();
-        const route = this.pendingRoute;
-        this.pendingRoute = null;
-        if (route !== null && !this.disposed) this.open(route);
-      });
+    this.readCatalogue();
+    window.addEventListener('online', this.retryRead);
   }
+
+  /** Reads the catalogue, unless a read is under way; when it ends, the held game (if any) opens. */
+  private readCatalogue(): void {
+    if (this.reading) return;
+    this.reading = this.getAllDaTa().then(
+      () => {
+        this.readOk = true;
+        this.failureReported = false;
+      },
+      (error: unknown) => {
+        this.readOk = false;
+        if (!this.failureReported) console.error(error);
+        this.failureReported = true;
+      },
+    );
+    this.loaded = this.reading.then(() => {
+      this.reading = null;
+      if (this.disposed) return;
+      const route = this.heldRoute;
+      this.setState(() => (this.heldRoute = null));
+      // Only over the menu itself: not under a dialog, not behind another screen.
+      if (route !== null && !this.settingsOpen && this.navigator.top.route === '/home') this.openGame(route);
+    });
+  }
+
+  /** The network is back: a read that failed may work now. */
+  private readonly retryRead = (): void => {
+    if (!this.readOk && !this.disposed) this.readCatalogue();
+  };
 
   protected afterFirstFrame(): void {
     // Open the audio output while the child looks at the menu, not in the middle of a game.
@@ -85,6 +114,7 @@ export class _HomeState extends ScreenState {
 
   /** The gear: opens the settings dialog, loading its code first if need be. A failed load is reported and changes nothing. */
   openSettings(): void {
+    this.dropHeldTap();
     if (settingsDialogCode.value) {
       this.setState(() => (this.settingsOpen = true));
       return;
@@ -118,14 +148,25 @@ export class _HomeState extends ScreenState {
 
   open(route: RouteName): void {
     if (route === '/infor' || route === '/album') {
+      this.dropHeldTap();
       this.navigator.push(route);
       return;
     }
-    if (!this.readDone) {
-      // A game opened now would get the still empty list: keep the first tap until the read is done.
-      this.pendingRoute ??= route;
+    if (!this.readOk) {
+      // A game opened now would get a list that is empty or not yet there: hold the tap until the
+      // read (started again when the last one failed) has ended.
+      this.setState(() => (this.heldRoute = route));
+      this.readCatalogue();
       return;
     }
+    this.openGame(route);
+  }
+
+  private dropHeldTap(): void {
+    if (this.heldRoute !== null) this.setState(() => (this.heldRoute = null));
+  }
+
+  private openGame(route: RouteName): void {
     if (route === '/findhome') {
       this.startPlayer?.release();
       this.startPlayer = services().audio.createPlayer();
@@ -136,6 +177,7 @@ export class _HomeState extends ScreenState {
   }
 
   protected onDispose(): void {
+    window.removeEventListener('online', this.retryRead);
     this.stopPrefetch?.();
     this.backgroundPlayer.release();
     this.startPlayer?.release();
@@ -220,8 +262,17 @@ export function Home() {
           {MENU.map((row, r) => (
             <div key={r} style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', justifyContent: 'space-between' }}>
               {row.map((b) => (
-                <button key={b.route} type="button" className="flat-button" aria-label={b.label} onClick={() => state.open(b.route)} style={{ width: '50%', height: '100%', padding: 6, boxSizing: 'border-box' }}>
+                <button
+                  key={b.route}
+                  type="button"
+                  className={state.heldRoute === b.route ? 'flat-button held-tap' : 'flat-button'}
+                  aria-label={b.label}
+                  aria-busy={state.heldRoute === b.route ? true : undefined}
+                  onClick={() => state.open(b.route)}
+                  style={{ width: '50%', height: '100%', padding: 6, boxSizing: 'border-box' }}
+                >
                   <Picture path={b.picture} />
+                  {state.heldRoute === b.route && <span className="held-tap-spinner" aria-hidden="true" />}
                 </button>
               ))}
             </div>
