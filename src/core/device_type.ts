@@ -12,17 +12,12 @@ export class Device {
   static width = NaN;
   static height = NaN;
   private static cached: DeviceRecord | null = null;
-  private static hooked = false;
-  private static previousHandler: (() => void) | null = null;
+  private static unhook: (() => void) | null = null;
 
   static get(): DeviceRecord {
     if (Device.cached) return Device.cached;
     const metrics = services().metrics;
-    if (!Device.hooked) {
-      Device.hooked = true;
-      Device.previousHandler = metrics.onMetricsChanged;
-      metrics.onMetricsChanged = Device.metricsHook;
-    }
+    Device.unhook ??= metrics.subscribe(Device.refresh);
     if (Device.devicePixelRatio === undefined) Device.devicePixelRatio = metrics.devicePixelRatio();
     if (Device.size === undefined) Device.readSize();
     const ratio = Device.devicePixelRatio;
@@ -62,10 +57,10 @@ export class Device {
     Device.height = Device.size.height;
   }
 
-  private static metricsHook = () => {
+  /** The window changed: the next `get` classifies again, with the new size and the first pixel ratio. */
+  static readonly refresh = (): void => {
     Device.cached = null;
     Device.readSize();
-    Device.previousHandler?.();
   };
 
   /** Forgets everything, for tests. */
@@ -75,7 +70,7 @@ export class Device {
     Device.width = NaN;
     Device.height = NaN;
     Device.cached = null;
-    Device.hooked = false;
-    Device.previousHandler = null;
+    Device.unhook?.();
+    Device.unhook = null;
   }
 }

@@ -7,7 +7,7 @@ import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { Preloadable } from '../../core/prefetch';
 import { prefetchScreens } from '../../routes';
-import { StaticValue } from '../../core/static_value';
+import { onLatePreferences, StaticValue } from '../../core/static_value';
 import { Picture } from '../../ui/common';
 import { errorMessage } from '../../core/error_message';
 
@@ -42,6 +42,7 @@ export class _HomeState extends ScreenState {
   /** The last find-the-home start sound; freed when the next one starts. */
   private startPlayer: AudioPlayer | null = null;
   private stopPrefetch: (() => void) | null = null;
+  private stopLatePreferences: (() => void) | null = null;
   /** Completes when the catalogue read has finished, successfully or not. */
   loaded: Promise<void> = Promise.resolve();
   settingsOpen = false;
@@ -57,6 +58,8 @@ export class _HomeState extends ScreenState {
 
   protected initState(): void {
     this._changeSound(StaticValue.soundIndex);
+    // Preferences that a slow store gave after start-up: the music follows them.
+    this.stopLatePreferences = onLatePreferences(() => this._changeSound(StaticValue.soundIndex));
     this.loaded = this.getAllDaTa()
       .catch((error: unknown) => console.error(error))
       .then(() => {
@@ -136,6 +139,7 @@ export class _HomeState extends ScreenState {
   }
 
   protected onDispose(): void {
+    this.stopLatePreferences?.();
     this.stopPrefetch?.();
     this.backgroundPlayer.release();
     this.startPlayer?.release();
