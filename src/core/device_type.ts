@@ -1,5 +1,14 @@
 import { services } from '../platform/registry';
-import type { Size } from '../platform/metrics';
+import type { Padding, Size } from '../platform/metrics';
+
+function calWidth(width: number, height: number, { left, right }: Padding): number {
+  if (width > height) return width + ((left + right) * width) / height;
+  return width + left + right;
+}
+
+function calHeight(height: number, { top, bottom }: Padding): number {
+  return height + (top + bottom);
+}
 
 export interface DeviceRecord {
   readonly isTablet: boolean;
@@ -20,31 +29,31 @@ export class Device {
     Device.unhook ??= metrics.subscribe(Device.refresh);
     if (Device.devicePixelRatio === undefined) Device.devicePixelRatio = metrics.devicePixelRatio();
     if (Device.size === undefined) Device.readSize();
-    const ratio = Device.devicePixelRatio;
-    let isTablet: boolean;
-    if (services().platform.name === 'android') {
-      const w = Device._calWidth() / ratio;
-      const h = Device._calHeight() / ratio;
-      const diagonal = Math.sqrt(w * w + h * h) / Device._ppi();
-      isTablet = diagonal >= 7;
-    } else {
-      isTablet =
-        (ratio < 2 && (Device.width >= 1000 || Device.height >= 1000)) ||
-        (ratio === 2 && (Device.width >= 1920 || Device.height >= 1920));
-    }
+    const isTablet = Device.classify(Device.devicePixelRatio, Device.width, Device.height, services().metrics.viewPadding());
     Device.cached = { isTablet };
     return Device.cached;
   }
 
+  /**
+   * The two rules on a view of `width` x `height` physical pixels with its padding: tablet or not.
+   * Also used for the portrait frame that a landscape window shows, which is what the child sees.
+   */
+  static classify(ratio: number, width: number, height: number, padding: Padding): boolean {
+    if (services().platform.name === 'android') {
+      const w = calWidth(width, height, padding) / ratio;
+      const h = calHeight(height, padding) / ratio;
+      const diagonal = Math.sqrt(w * w + h * h) / Device._ppi();
+      return diagonal >= 7;
+    }
+    return (ratio < 2 && (width >= 1000 || height >= 1000)) || (ratio === 2 && (width >= 1920 || height >= 1920));
+  }
+
   static _calWidth(): number {
-    const { left, right } = services().metrics.viewPadding();
-    if (Device.width > Device.height) return Device.width + ((left + right) * Device.width) / Device.height;
-    return Device.width + left + right;
+    return calWidth(Device.width, Device.height, services().metrics.viewPadding());
   }
 
   static _calHeight(): number {
-    const { top, bottom } = services().metrics.viewPadding();
-    return Device.height + (top + bottom);
+    return calHeight(Device.height, services().metrics.viewPadding());
   }
 
   static _ppi(): number {

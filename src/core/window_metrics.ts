@@ -25,12 +25,16 @@ function read(metrics: WindowMetrics): WindowState {
   const ratio = metrics.devicePixelRatio();
   const p = metrics.viewPadding();
   const insets = { left: p.left / ratio, top: p.top / ratio, right: p.right / ratio, bottom: p.bottom / ratio };
+  // A landscape window shows a portrait frame: the sizes that fit are those of a device of the frame's size.
+  const framed = frame.width < window.width;
+  const first = Device.devicePixelRatio ?? ratio;
+  const isTablet = framed ? Device.classify(first, frame.width * first, frame.height * first, { left: 0, top: p.top, right: 0, bottom: p.bottom }) : Device.get().isTablet === true;
   return {
     window,
     frame,
     devicePixelRatio: ratio,
     insets,
-    isTablet: Device.get().isTablet === true,
+    isTablet,
     turnUpright: window.width > window.height && frame.width < MIN_FRAME_WIDTH,
   };
 }

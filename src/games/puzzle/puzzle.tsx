@@ -49,7 +49,10 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   imgName = '';
   listPiece: readonly Piece[] = [];
   listDrag: TrayEntry[] = [];
-  boardSize = 0;
+  /** Two cells, from the frame width (the width follows the window). */
+  get boardSize(): number {
+    return currentPuzzleSizes().board;
+  }
   score = 0;
   player: AudioPlayer | null = null;
   completionDelay: ReturnType<typeof setTimeout> | null = null;
@@ -70,7 +73,6 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   }
 
   protected initState(): void {
-    this.boardSize = currentPuzzleSizes().board;
     this.player = services().audio.createPlayer();
     // The worker loads while the first frame is drawn.
     prewarmSlicing();
