@@ -98,6 +98,26 @@ for (const name of SCREENS) {
   });
 }
 
+test('the home menu and its open settings dialog follow the window: the dialog is the frame`s width on a phone, 55 % of it on a tablet', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Setting' });
+  await expect(dialog).toBeVisible();
+  const width = () => dialog.evaluate((el) => el.getBoundingClientRect().width);
+  for (const [size, expected] of [
+    [{ width: 320, height: 640 }, 320],
+    [{ width: 800, height: 1280 }, 440],
+    [{ width: 412, height: 846 }, 412],
+  ] as const) {
+    await page.setViewportSize(size);
+    await expect.poll(width).toBeCloseTo(expected, 0);
+    await expect.poll(() => cutOff(page)).toEqual([]);
+  }
+  // Still the same dialog, still open.
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+});
+
 test('the picture puzzle board follows the window: narrower than the window at 320 px, larger on a tablet', async ({ page }) => {
   await openFromHome(page, 'Picture puzzle');
   const board = page.getByRole('button', { name: 'Home' }).first();
