@@ -118,6 +118,24 @@ test('the home menu and its open settings dialog follow the window: the dialog i
   await expect(dialog).toBeHidden();
 });
 
+test('with the system bars of a phone (safe-area insets), a resized game keeps its Home button and its banner clear of them', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 32, bottom: 24 } });
+  await openFromHome(page, 'Picture puzzle');
+  const home = page.getByRole('button', { name: 'Home' }).first();
+  const banner = page.locator('.adaptive-banner');
+  for (const size of WINDOWS) {
+    await page.setViewportSize(size);
+    await expect.poll(() => frameWidth(page)).toBe(size.width);
+    await expect.poll(async () => (await home.boundingBox())!.y).toBeGreaterThanOrEqual(32);
+    await expect.poll(async () => {
+      const b = (await banner.boundingBox())!;
+      return b.y + b.height;
+    }).toBeLessThanOrEqual(size.height - 24);
+    await expect.poll(() => cutOff(page)).toEqual([]);
+  }
+});
+
 test('the picture puzzle board follows the window: narrower than the window at 320 px, larger on a tablet', async ({ page }) => {
   await openFromHome(page, 'Picture puzzle');
   const board = page.getByRole('button', { name: 'Home' }).first();
