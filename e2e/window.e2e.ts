@@ -62,12 +62,13 @@ function pictures(page: Page): Promise<string[]> {
 
 const frameWidth = (page: Page) => page.evaluate(() => document.querySelector('.app-frame')!.getBoundingClientRect().width);
 
-// A small phone, a large phone and a tablet, all portrait (the pixel ratio 2 makes the last one a tablet).
+// A small phone, a large phone, a tablet (the pixel ratio 2 makes it one) and an unfolded phone, almost square.
 const WINDOWS = [
   { width: 320, height: 640 },
   { width: 412, height: 846 },
   { width: 800, height: 1280 },
   { width: 412, height: 846 },
+  { width: 700, height: 840 },
   { width: 320, height: 640 },
 ];
 
