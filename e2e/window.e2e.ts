@@ -73,7 +73,7 @@ const WINDOWS = [
 ];
 
 for (const name of SCREENS) {
-  test(`${name}: resized between 320, 412 and 800 px wide and back, it re-lays out at once, nothing cut off, the game goes on as it was`, async ({ page }) => {
+  test(`${name}: resized between 320, 412, 700 and 800 px wide and back, it re-lays out at once, nothing cut off, the game goes on as it was`, async ({ page }) => {
     await openFromHome(page, name);
     await expect(page.getByRole('button', { name: 'Home' }).first()).toBeVisible();
     // Play a little first where a tap changes what is shown.
