@@ -1,14 +1,15 @@
 import { startTransition, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import './app.css';
+import { assetUrl } from './platform/assets';
 import { Home } from './screens/home/home';
 import { Loading } from './screens/start_up/start_up';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteName, type StackEntry } from './core/navigation';
-import { portraitFrame } from './platform/metrics';
-import { services } from './platform/registry';
 import { screenLook } from './core/screen_looks';
+import { windowMetrics } from './core/window_metrics';
 import { LAZY_SCREENS, retryScreen, routeScreen, ScreenBackdrop, type LazyRoute } from './routes';
-import { GrownUpsCheckHost } from './ui/grown_ups_check';
+import { dismissGrownUps, GrownUpsCheckHost } from './ui/grown_ups_check';
 import { RouteErrorBoundary, ScreenStandIn } from './ui/route_boundary';
+import { TurnUpright } from './ui/turn_upright';
 
 /** Every screen of the app, by route name. Games load on first use (or earlier, when the home menu is idle). */
 export const ROUTES: Record<RouteName, ComponentType> = {
@@ -54,29 +55,42 @@ function useDrawnStack(navigator: Navigator): { drawn: readonly StackEntry[]; co
   return { drawn, coming };
 }
 
-/** The frame's width: the whole window when it is portrait, else a centred portrait frame. */
-function useFrameWidth(): number | null {
-  const metrics = services().metrics;
-  return useSyncExternalStore(
-    (notify) => {
-      window.addEventListener('resize', notify);
-      return () => window.removeEventListener('resize', notify);
-    },
-    () => {
-      const window = metrics.logicalSize();
-      const frame = portraitFrame(window).width;
-      return frame < window.width ? frame : null;
-    },
-  );
+/** A grown-ups check belongs to the screen that asked for it: it closes when that screen is no longer on top. */
+function useCheckClosesWithItsScreen(navigator: Navigator): void {
+  useEffect(() => {
+    let top = navigator.top.key;
+    const unsubscribe = navigator.subscribe(() => {
+      if (navigator.top.key === top) return;
+      top = navigator.top.key;
+      dismissGrownUps();
+    });
+    return () => {
+      unsubscribe();
+    };
+  }, [navigator]);
 }
 
 export function App({ navigator }: { navigator: Navigator }) {
   const { drawn: stack, coming } = useDrawnStack(navigator);
-  const width = useFrameWidth();
+  // Every screen below is drawn again from the window's new size when it changes: no reload, no lost state.
+  const win = useSyncExternalStore(windowMetrics.subscribe, windowMetrics.getSnapshot);
+  useCheckClosesWithItsScreen(navigator);
+  const framed = win.frame.width < win.window.width;
+  const top = coming ?? stack[stack.length - 1];
+  const look = screenLook(top?.route ?? '/loading');
   return (
     <NavigatorContext.Provider value={navigator}>
+      {/* Beside the portrait frame of a wide window the top screen's background goes on to the window's edges. */}
+      {framed && (
+        <div
+          className="app-backdrop"
+          aria-hidden="true"
+          data-route={top?.route}
+          style={{ backgroundColor: look.backgroundColor, backgroundImage: look.background ? `url("${assetUrl(look.background)}")` : undefined }}
+        />
+      )}
       {/* A full window is filled to its last device pixel, whatever its pixel ratio. */}
-      <div className={width === null ? 'app-frame' : 'app-frame app-frame-framed'} style={{ width: width ?? '100%' }}>
+      <div className="app-frame" style={{ width: framed ? win.frame.width : '100%' }}>
         {stack.map((entry, i) => {
           const Screen = ROUTES[entry.route];
           const covered = i < stack.length - 1 || coming !== null;
@@ -107,6 +121,7 @@ export function App({ navigator }: { navigator: Navigator }) {
         )}
       </div>
       <GrownUpsCheckHost />
+      {win.turnUpright && <TurnUpright />}
     </NavigatorContext.Provider>
   );
 }

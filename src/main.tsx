@@ -4,6 +4,7 @@ import { startReads, takeOverPageSpinner } from './screens/start_up/start_up';
 import { Navigator } from './core/navigation';
 import { installRealServices } from './platform/web';
 import { suppressSystemMenus } from './ui/no_system_menu';
+import { listenToBrowserBack } from './ui/system_back';
 
 /** Starts the app on the start-up screen. */
 async function main() {
@@ -11,7 +12,7 @@ async function main() {
   const s = await installRealServices();
   startReads();
   const nav = new Navigator('/loading');
-  window.addEventListener('popstate', () => nav.handleSystemBack(true));
+  listenToBrowserBack(nav);
   if (s.platform.name === 'android') {
     (await import('./platform/native')).listenToBackButton(nav);
   }

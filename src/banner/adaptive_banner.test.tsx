@@ -116,9 +116,9 @@ describe('AdaptiveBanner', () => {
     expect(fakes.ads.banners).toHaveLength(0);
   });
 
-  it('a metrics change requests a new banner and releases the old one; the handler already there still runs', async () => {
+  it('a metrics change requests a new banner and releases the old one; other listeners still hear of it', async () => {
     const earlier = vi.fn();
-    fakes.metrics.onMetricsChanged = earlier;
+    fakes.metrics.subscribe(earlier);
     const { container, unmount } = render(<AdaptiveBanner />);
     await settle();
     const first = fakes.ads.last!;

@@ -1,10 +1,9 @@
 import { useCallback } from 'react';
 import { config } from '../core/config';
 import { DEFAULT_AD_REQUEST, type BannerAd, type LoadAdError } from '../platform/ads';
-import { portraitFrame } from '../platform/metrics';
 import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../core/screen_state';
-import { watchMetrics } from './metrics_watch';
+import { windowMetrics } from '../core/window_metrics';
 
 export class _AdaptiveBannerState extends ScreenState {
   /** The banner held: the one shown once loaded, or the one loading. */
@@ -24,15 +23,15 @@ export class _AdaptiveBannerState extends ScreenState {
   };
 
   protected initState(): void {
-    const metrics = services().metrics;
     this.metricsKey = this.readMetricsKey();
-    this.unwatch = watchMetrics(metrics, () => this.metricsChanged());
+    this.unwatch = windowMetrics.subscribe(() => this.metricsChanged());
     this.pending = this._loadAd();
   }
 
   /** A new banner only when what the banner depends on has changed. */
   private metricsChanged(): void {
-    if (this.disposed) return;
+    // While the child is asked to turn the device the game is out of sight: its banner stays as it was.
+    if (this.disposed || windowMetrics.getSnapshot().turnUpright) return;
     const key = this.readMetricsKey();
     if (key === this.metricsKey) return;
     this.metricsKey = key;
@@ -40,14 +39,14 @@ export class _AdaptiveBannerState extends ScreenState {
   }
 
   private readMetricsKey(): string {
-    const size = services().metrics.logicalSize();
-    return `${Math.trunc(portraitFrame(size).width)}x${size.height}`;
+    const { frame, window } = windowMetrics.getSnapshot();
+    return `${Math.trunc(frame.width)}x${window.height}`;
   }
 
   async _loadAd(): Promise<void> {
     const request = ++this.request;
     const s = services();
-    const width = Math.trunc(portraitFrame(s.metrics.logicalSize()).width);
+    const width = Math.trunc(windowMetrics.getSnapshot().frame.width);
     const size = await s.ads.getAnchoredAdaptiveBannerSize(width);
     // Left meanwhile, or a newer request has started: this answer is stale.
     if (this.disposed || request !== this.request) return;

@@ -43,8 +43,8 @@ describe('Device.get', () => {
   });
 
   it('keeps its answer until the metrics change, then classifies again with the first pixel ratio', () => {
-    let previousCalls = 0;
-    fakes.metrics.onMetricsChanged = () => previousCalls++;
+    let otherListenerCalls = 0;
+    fakes.metrics.subscribe(() => otherListenerCalls++);
     expect(classify('ios', 2, 750, 1334)).toBe(false);
     const first = Device.get();
     fakes.metrics.size = { width: 1536, height: 2048 };
@@ -52,7 +52,7 @@ describe('Device.get', () => {
 
     fakes.metrics.ratio = 3; // never read again
     fakes.metrics.change({ width: 1536, height: 2048 });
-    expect(previousCalls).toBe(1);
+    expect(otherListenerCalls).toBe(1);
     const second = Device.get();
     expect(second).not.toBe(first);
     expect(second.isTablet).toBe(true);

@@ -1,5 +1,14 @@
 import { services } from '../platform/registry';
-import type { Size } from '../platform/metrics';
+import type { Padding, Size } from '../platform/metrics';
+
+function calWidth(width: number, height: number, { left, right }: Padding): number {
+  if (width > height) return width + ((left + right) * width) / height;
+  return width + left + right;
+}
+
+function calHeight(height: number, { top, bottom }: Padding): number {
+  return height + (top + bottom);
+}
 
 export interface DeviceRecord {
   readonly isTablet: boolean;
@@ -12,44 +21,39 @@ export class Device {
   static width = NaN;
   static height = NaN;
   private static cached: DeviceRecord | null = null;
-  private static hooked = false;
-  private static previousHandler: (() => void) | null = null;
+  private static unhook: (() => void) | null = null;
 
   static get(): DeviceRecord {
     if (Device.cached) return Device.cached;
     const metrics = services().metrics;
-    if (!Device.hooked) {
-      Device.hooked = true;
-      Device.previousHandler = metrics.onMetricsChanged;
-      metrics.onMetricsChanged = Device.metricsHook;
-    }
+    Device.unhook ??= metrics.subscribe(Device.refresh);
     if (Device.devicePixelRatio === undefined) Device.devicePixelRatio = metrics.devicePixelRatio();
     if (Device.size === undefined) Device.readSize();
-    const ratio = Device.devicePixelRatio;
-    let isTablet: boolean;
-    if (services().platform.name === 'android') {
-      const w = Device._calWidth() / ratio;
-      const h = Device._calHeight() / ratio;
-      const diagonal = Math.sqrt(w * w + h * h) / Device._ppi();
-      isTablet = diagonal >= 7;
-    } else {
-      isTablet =
-        (ratio < 2 && (Device.width >= 1000 || Device.height >= 1000)) ||
-        (ratio === 2 && (Device.width >= 1920 || Device.height >= 1920));
-    }
+    const isTablet = Device.classify(Device.devicePixelRatio, Device.width, Device.height, services().metrics.viewPadding());
     Device.cached = { isTablet };
     return Device.cached;
   }
 
+  /**
+   * The two rules on a view of `width` x `height` physical pixels with its padding: tablet or not.
+   * Also used for the portrait frame that a landscape window shows, which is what the child sees.
+   */
+  static classify(ratio: number, width: number, height: number, padding: Padding): boolean {
+    if (services().platform.name === 'android') {
+      const w = calWidth(width, height, padding) / ratio;
+      const h = calHeight(height, padding) / ratio;
+      const diagonal = Math.sqrt(w * w + h * h) / Device._ppi();
+      return diagonal >= 7;
+    }
+    return (ratio < 2 && (width >= 1000 || height >= 1000)) || (ratio === 2 && (width >= 1920 || height >= 1920));
+  }
+
   static _calWidth(): number {
-    const { left, right } = services().metrics.viewPadding();
-    if (Device.width > Device.height) return Device.width + ((left + right) * Device.width) / Device.height;
-    return Device.width + left + right;
+    return calWidth(Device.width, Device.height, services().metrics.viewPadding());
   }
 
   static _calHeight(): number {
-    const { top, bottom } = services().metrics.viewPadding();
-    return Device.height + (top + bottom);
+    return calHeight(Device.height, services().metrics.viewPadding());
   }
 
   static _ppi(): number {
@@ -62,10 +66,10 @@ export class Device {
     Device.height = Device.size.height;
   }
 
-  private static metricsHook = () => {
+  /** The window changed: the next `get` classifies again, with the new size and the first pixel ratio. */
+  static readonly refresh = (): void => {
     Device.cached = null;
     Device.readSize();
-    Device.previousHandler?.();
   };
 
   /** Forgets everything, for tests. */
@@ -75,7 +79,7 @@ export class Device {
     Device.width = NaN;
     Device.height = NaN;
     Device.cached = null;
-    Device.hooked = false;
-    Device.previousHandler = null;
+    Device.unhook?.();
+    Device.unhook = null;
   }
 }

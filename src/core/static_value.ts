@@ -9,6 +9,25 @@ export class StaticValue {
   static screenWidth = 1000.0;
 }
 
+const lateListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` when the stored preferences arrive after start-up gave up waiting for them (a slow
+ * store) and have just been put into `StaticValue`: the music, for one, starts again with them.
+ */
+export function onLatePreferences(listener: () => void): () => void {
+  const own = () => listener();
+  lateListeners.add(own);
+  return () => {
+    lateListeners.delete(own);
+  };
+}
+
+/** Tells everyone who listens that late preferences are in place. */
+export function tellLatePreferences(): void {
+  for (const l of [...lateListeners]) l();
+}
+
 export const PREF_IS_RANDOM = 'StaticValue.isRandom';
 export const PREF_SOUND_INDEX = 'SettingValue.soundIndex';
 export const PREF_VOLUME = 'SettingValue.volumeValue';

@@ -3,15 +3,21 @@ export const STEP_TIME_LIMIT_MS = 8000;
 
 /**
  * The work's own result, or a failure naming the step once `ms` have passed without one (a request that
- * never answers must not hold the app on a spinner). The work itself is not stopped; a late result is dropped.
+ * never answers must not hold the app on a spinner). The work itself is not stopped; a result that comes
+ * after the failure goes to `late` when given (else it is dropped).
  */
-export function withTimeLimit<T>(step: string, work: PromiseLike<T>, ms: number = STEP_TIME_LIMIT_MS): Promise<T> {
+export function withTimeLimit<T>(step: string, work: PromiseLike<T>, ms: number = STEP_TIME_LIMIT_MS, late?: (value: T) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${step}: no answer within ${ms} ms`)), ms);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      reject(new Error(`${step}: no answer within ${ms} ms`));
+    }, ms);
     Promise.resolve(work).then(
       (value) => {
         clearTimeout(timer);
-        resolve(value);
+        if (timedOut) late?.(value);
+        else resolve(value);
       },
       (error: unknown) => {
         clearTimeout(timer);

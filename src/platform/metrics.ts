@@ -18,8 +18,24 @@ export interface WindowMetrics {
   viewPadding(): Padding;
   /** The window in logical (CSS) pixels. */
   logicalSize(): Size;
-  /** The one handler called when the metrics change; read it and replace it to chain. */
-  onMetricsChanged: (() => void) | null;
+  /** Calls `listener` after every change of size, orientation or visual viewport, until the returned function is called. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** Any number of listeners, each told once per change, in the order they came. */
+class Listeners {
+  private readonly set = new Set<() => void>();
+  add(listener: () => void): () => void {
+    // A listener added twice is still its own subscription.
+    const own = () => listener();
+    this.set.add(own);
+    return () => {
+      this.set.delete(own);
+    };
+  }
+  tell(): void {
+    for (const l of [...this.set]) l();
+  }
 }
 
 /** The frame of a window wider than tall is this wide for its height. */
@@ -36,13 +52,18 @@ export function portraitFrame(window: Size): Size {
 }
 
 export class BrowserWindowMetrics implements WindowMetrics {
-  onMetricsChanged: (() => void) | null = null;
   private probe: HTMLElement | null = null;
+  private readonly listeners = new Listeners();
 
   constructor() {
-    const notify = () => this.onMetricsChanged?.();
+    const notify = () => this.listeners.tell();
     window.addEventListener('resize', notify);
+    window.addEventListener('orientationchange', notify);
     window.visualViewport?.addEventListener('resize', notify);
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   devicePixelRatio() {
@@ -84,7 +105,7 @@ export class BrowserWindowMetrics implements WindowMetrics {
 }
 
 export class FixedWindowMetrics implements WindowMetrics {
-  onMetricsChanged: (() => void) | null = null;
+  private readonly listeners = new Listeners();
   constructor(
     public ratio = 2,
     public size: Size = { width: 750, height: 1334 },
@@ -103,10 +124,13 @@ export class FixedWindowMetrics implements WindowMetrics {
   logicalSize() {
     return { ...this.logical };
   }
-  /** Test helper: change the size and tell the handler. */
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+  /** Test helper: change the size and tell the listeners. */
   change(size: Size, logical?: Size) {
     this.size = size;
     if (logical) this.logical = logical;
-    this.onMetricsChanged?.();
+    this.listeners.tell();
   }
 }

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../core/navigation';
-import { handleBackButton } from './system_back';
+import { handleBackButton, listenToBrowserBack } from './system_back';
 
 afterEach(cleanup);
 
@@ -74,5 +74,110 @@ describe('the Android back button', () => {
     act(() => handleBackButton(nav, exit));
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(exit).not.toHaveBeenCalled();
+  });
+});
+
+/** The part of a browser window the back handling uses, with a history that can be stepped through. */
+function fakeWindow() {
+  const entries: unknown[] = [null];
+  let index = 0;
+  const target = new EventTarget();
+  const left = vi.fn();
+  const travel = (delta: number) => {
+    queueMicrotask(() => {
+      const to = index + delta;
+      if (to < 0) return left(to);
+      index = to;
+      target.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[index] }));
+    });
+  };
+  const history = {
+    get state() {
+      return entries[index];
+    },
+    get length() {
+      return entries.length;
+    },
+    pushState(state: unknown) {
+      entries.splice(index + 1, entries.length, state);
+      index++;
+    },
+    back: () => travel(-1),
+    go: (delta: number) => travel(delta),
+  };
+  const win = {
+    document,
+    history,
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+  } as unknown as Window;
+  return { win, history, left, index: () => index, entries };
+}
+
+/** Lets the dialog watcher and the history's popstate run. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+describe('the browser`s back', () => {
+  it('closes the topmost dialog, then the one under it, then pops the screen, and leaves only from the bottom screen', async () => {
+    const { win, history, left, index } = fakeWindow();
+    const nav = new Navigator('/home', win.history);
+    nav.push('/infor');
+    const stop = listenToBrowserBack(nav, win);
+    render(<Dialogs onCloseOuter={() => {}} />);
+    await settle();
+    // One entry stands for the open dialogs, over the screen's.
+    expect([index(), history.state]).toEqual([2, { depth: 2, dialog: true }]);
+    const titles = () => screen.queryAllByRole('dialog', { hidden: true }).map((d) => d.querySelector('h2')?.textContent);
+
+    history.back();
+    await settle();
+    expect(titles()).toEqual(['Setting']);
+    // The dialog still open has its entry again.
+    expect(history.state).toEqual({ depth: 2, dialog: true });
+    history.back();
+    await settle();
+    expect(titles()).toEqual([]);
+    expect(nav.stack.map((e) => e.route)).toEqual(['/home', '/infor']);
+    expect(index()).toBe(1);
+
+    history.back();
+    await settle();
+    expect(nav.stack.map((e) => e.route)).toEqual(['/home']);
+    expect(left).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('a dialog closed by its own button takes its entry back; entries a reload left are passed over on leaving', async () => {
+    const { win, history, left, index, entries } = fakeWindow();
+    // A reload on a game: its entry is still there, but the app starts on the home menu.
+    history.pushState({ depth: 2 });
+    const nav = new Navigator('/home', win.history);
+    const stop = listenToBrowserBack(nav, win);
+    function Closable() {
+      const [open, setOpen] = useState(true);
+      return (
+        <Dialog.Root open={open} onOpenChange={setOpen}>
+          <Dialog.Portal>
+            <Dialog.Content aria-describedby={undefined}>
+              <Dialog.Title>Setting</Dialog.Title>
+              <Dialog.Close>OK</Dialog.Close>
+            </Dialog.Content>
+          </Dialog.Portal>
+        </Dialog.Root>
+      );
+    }
+    render(<Closable />);
+    await settle();
+    expect(entries).toHaveLength(3);
+    act(() => screen.getByText('OK').click());
+    await settle();
+    expect([index(), history.state]).toEqual([1, { depth: 2 }]);
+    expect(nav.stack).toHaveLength(1);
+
+    history.back();
+    await settle();
+    await settle();
+    expect(left).toHaveBeenCalledTimes(1);
+    stop();
   });
 });

@@ -26,7 +26,9 @@ export interface DropItemFindHomeProps {
 }
 
 export class _DropItemFindHomeState extends ScreenState implements HouseDropTarget {
-  readonly sizeHome = StaticValue.screenWidth / 2 - 10;
+  get sizeHome(): number {
+    return StaticValue.screenWidth / 2 - 10;
+  }
   readonly heartBeat = new AttentionHandle();
   readonly shake = new AttentionHandle();
   /** The view's current inputs; a new deal hands the same house a new animal. */

@@ -22,7 +22,9 @@ const GAP = 30;
 
 export class _FindHomeState extends ScreenState {
   timer: ReturnType<typeof setTimeout> | null = null;
-  readonly sizeHome = StaticValue.screenWidth / 2 - 10;
+  get sizeHome(): number {
+    return StaticValue.screenWidth / 2 - 10;
+  }
   /** This screen's own copy of the record list, shuffled at every deal. */
   list: AnimalRecord[] = [];
   /** The deal's animals in house order: house k shows listHome[k]. */

@@ -134,8 +134,10 @@ export function glideKeyframes(from: DriftOffset, glides: number, draw: () => Dr
  * while the band scrolls and for bubbles scrolled out of view.
  */
 export class _AnimatedItemState extends ScreenState {
-  /** Fixed when the bubble is made: screen width / 5 − 5. */
-  readonly bubbleSize = StaticValue.screenWidth / 5 - 5;
+  /** Screen width / 5 − 5 (the width follows the window). */
+  get bubbleSize(): number {
+    return StaticValue.screenWidth / 5 - 5;
+  }
   readonly heartBeat = new AttentionHandle();
   /** The offset of the first build, drawn without a glide. */
   readonly initialTransform: string;

@@ -270,6 +270,19 @@ describe('failures and sizes', () => {
   });
 
   it.each([
+    { window: 'a phone', tablet: false, width: 412, height: 846, board: 392 },
+    { window: 'an unfolded phone', tablet: false, width: 700, height: 840, board: 472 },
+    { window: 'half of a split screen', tablet: false, width: 412, height: 500, board: 256 },
+    { window: 'a tablet', tablet: true, width: 800, height: 1280, board: 540 },
+    { window: 'a low tablet window', tablet: true, width: 1000, height: 700, board: 372 },
+  ])('in $window ($width x $height) the board, the gap and the tray fit in the game band: board $board', ({ tablet, width, height, board }) => {
+    const sizes = puzzleSizes(width, tablet, 1, height);
+    expect(sizes.board).toBeCloseTo(board, 0);
+    const band = (height * sizes.gameShare) / (sizes.gameShare + 8);
+    expect(sizes.board + 70 + sizes.tray).toBeLessThanOrEqual(band);
+  });
+
+  it.each([
     { ratio: 2.625, width: 412, devicePixels: 514 }, // 196 logical pixels would be 514.5
     { ratio: 2.75, width: 392.7, devicePixels: 512 },
     { ratio: 3, width: 360, devicePixels: 510 },

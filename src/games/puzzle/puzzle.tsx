@@ -19,6 +19,7 @@ import { floorToDevicePixels } from '../../ui/pixel_snap';
 import { DragImg, type DragData, type DragRegistry, type _DragImgState } from './drag_img';
 import { DropImg, type DropRegistry, type _DropImgState } from './drop_img';
 import { errorMessage } from '../../core/error_message';
+import { windowMetrics } from '../../core/window_metrics';
 
 export const COMPLETION_DELAY_MS = 3000;
 export const NEXT_PICTURE_DELAY_MS = 2000;
@@ -29,8 +30,16 @@ export interface TrayEntry {
   index: number;
 }
 
-/** Phone and tablet sizes, from the frame width. */
-export function puzzleSizes(screenWidth: number, tablet: boolean, devicePixelRatio = 1) {
+/**
+ * Phone and tablet sizes, from the frame width; `height` is the safe area's. The board, the gap under it
+ * and the tray stand in the game's band: in a window low for its width (a split screen, an unfolded
+ * phone) they take the sizes of the width that fits, so that the tray stays within reach.
+ */
+export function puzzleSizes(frameWidth: number, tablet: boolean, devicePixelRatio = 1, height = Infinity) {
+  const gameShare = tablet ? 40 : 30;
+  const band = (height * gameShare) / (gameShare + 8);
+  // Board + 70 + tray: 1.25 w + 48 on a phone, 1.25 w - 208 on a tablet.
+  const screenWidth = Math.min(frameWidth, tablet ? (band + 208) / 1.25 : (band - 48) / 1.25);
   const sizes = tablet
     ? { drag: screenWidth / 2 - 130, tray: screenWidth / 4 - 18, trayInset: 8, bubbleInset: 36, scoreFont: 45, gameShare: 40 }
     : { drag: screenWidth / 2 - 10, tray: screenWidth / 4 - 2, trayInset: 2, bubbleInset: 16, scoreFont: 22, gameShare: 30 };
@@ -40,7 +49,10 @@ export function puzzleSizes(screenWidth: number, tablet: boolean, devicePixelRat
   return { ...sizes, board: 2 * cell, drag: cell };
 }
 
-const currentPuzzleSizes = () => puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet, services().metrics.devicePixelRatio());
+function currentPuzzleSizes() {
+  const { frame, insets, devicePixelRatio } = windowMetrics.getSnapshot();
+  return puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet, devicePixelRatio, frame.height - insets.top - insets.bottom);
+}
 
 /** The picture puzzle: drag the four quarters of an animal onto its silhouette. */
 export class _CroptImageState extends ScreenState implements DropRegistry, DragRegistry {
@@ -49,7 +61,10 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   imgName = '';
   listPiece: readonly Piece[] = [];
   listDrag: TrayEntry[] = [];
-  boardSize = 0;
+  /** Two cells, from the frame width (the width follows the window). */
+  get boardSize(): number {
+    return currentPuzzleSizes().board;
+  }
   score = 0;
   player: AudioPlayer | null = null;
   completionDelay: ReturnType<typeof setTimeout> | null = null;
@@ -70,7 +85,6 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   }
 
   protected initState(): void {
-    this.boardSize = currentPuzzleSizes().board;
     this.player = services().audio.createPlayer();
     // The worker loads while the first frame is drawn.
     prewarmSlicing();

@@ -39,7 +39,9 @@ export class _ThreePieceGameState extends ScreenState {
   listMiddle: ImgWithCode[] = [];
   listBottom: ImgWithCode[] = [];
   /** Width of the sliders area. */
-  readonly width = StaticValue.screenWidth - 50;
+  get width(): number {
+    return StaticValue.screenWidth - 50;
+  }
   /** This screen's own copy of the record list, shuffled at every deal. */
   list: AnimalRecord[] = [];
   player: AudioPlayer = services().audio.createPlayer();

@@ -7,7 +7,7 @@ import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { Preloadable } from '../../core/prefetch';
 import { prefetchScreens } from '../../routes';
-import { StaticValue } from '../../core/static_value';
+import { onLatePreferences, StaticValue } from '../../core/static_value';
 import { Picture } from '../../ui/common';
 import { errorMessage } from '../../core/error_message';
 
@@ -42,6 +42,7 @@ export class _HomeState extends ScreenState {
   /** The last find-the-home start sound; freed when the next one starts. */
   private startPlayer: AudioPlayer | null = null;
   private stopPrefetch: (() => void) | null = null;
+  private stopLatePreferences: (() => void) | null = null;
   /** Completes when the latest catalogue read has finished, successfully or not. */
   loaded: Promise<void> = Promise.resolve();
   settingsOpen = false;
@@ -66,6 +67,8 @@ export class _HomeState extends ScreenState {
     this._changeSound(StaticValue.soundIndex);
     this.readCatalogue();
     window.addEventListener('online', this.retryRead);
+    // Preferences that a slow store gave after start-up: the music follows them.
+    this.stopLatePreferences = onLatePreferences(() => this._changeSound(StaticValue.soundIndex));
   }
 
   /** Reads the catalogue, unless a read is under way; when it ends, the held game (if any) opens. */
@@ -178,6 +181,7 @@ export class _HomeState extends ScreenState {
 
   protected onDispose(): void {
     window.removeEventListener('online', this.retryRead);
+    this.stopLatePreferences?.();
     this.stopPrefetch?.();
     this.backgroundPlayer.release();
     this.startPlayer?.release();

@@ -141,7 +141,8 @@ export function Infor() {
   return (
     <main className="screen" aria-label={TEXT_TITLE} style={{ background: '#fff' }}>
       <div className="safe-area">
-        <header style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
+        {/* One share of the height, never less than the Home button needs (a small phone would cut it off). */}
+        <header style={{ flex: '1 1 0px', minHeight: 'min-content', display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
           <SmallHomeButton onPress={() => navigator.pop()} />
           <h1 style={{ margin: 0, paddingRight: 25, fontSize: size.title, fontWeight: 700, color: '#000' }}>{TEXT_TITLE}</h1>
         </header>

@@ -6,6 +6,7 @@ import { MUSIC_SESSION } from '../../platform/audio_session';
 import { installFakes, type Fakes } from '../../platform/fakes';
 import { FindHomeGame, PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, resetAppState, StaticValue } from '../../core/static_value';
 import { STEP_TIME_LIMIT_MS } from '../../core/time_limit';
+import { _HomeState } from '../home/home';
 import { _LoadingState } from './start_up';
 
 let fakes: Fakes;
@@ -165,6 +166,33 @@ describe('start-up', () => {
     expect(replace).toHaveBeenCalledWith('/home');
     expect(log.filter((l) => l.startsWith('error:'))).toEqual([expect.stringMatching(/no answer within 8000 ms/)]);
     expect(log).not.toContain('loading...OK');
+  });
+
+  it('a preference store that answers after the time limit: the home menu opens without it, then its values and music apply', async () => {
+    vi.useFakeTimers();
+    for (const [k, v] of Object.entries({ [PREF_IS_RANDOM]: 'false', [PREF_SOUND_INDEX]: '2', [PREF_VOLUME]: '0.8' })) fakes.prefs.values.set(k, v);
+    const prefs = fakes.services.preferences;
+    const getBool = prefs.getBool.bind(prefs);
+    let answer!: () => void;
+    vi.spyOn(prefs, 'getBool').mockImplementation((key) => new Promise((resolve) => (answer = () => resolve(getBool(key)))));
+    const replace = vi.fn();
+    new _LoadingState({ replace }).mount();
+    await vi.advanceTimersByTimeAsync(STEP_TIME_LIMIT_MS);
+    expect(replace).toHaveBeenCalledWith('/home');
+    expect(app()).toMatchObject({ isRandom: false, soundIndex: 5, volumeValue: 0.5 });
+    // The home menu starts with the start values: no music yet.
+    const home = new _HomeState({ push: vi.fn(), top: { key: 1, route: '/home', args: undefined } });
+    home.mount();
+    expect(fakes.audio.played()).toEqual([]);
+
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app()).toMatchObject({ isRandom: false, soundIndex: 2, volumeValue: 0.8 });
+    expect(log).toContain('preferences came late, applied now: random false, music 2, volume 0.8');
+    expect(fakes.audio.sounding()).toEqual(['bgaudio2.mp3']);
+    expect(fakes.audio.events).toContainEqual(expect.objectContaining({ op: 'volume', value: 0.8 }));
+    // Once the menu is gone, a late answer has nobody left to start music for.
+    home.dispose();
   });
 
   it('finds the copy on the second run', async () => {

@@ -3,11 +3,11 @@ import { copyBehind, DB_ASSET, DbHelper } from '../../core/db_helper';
 import { Device } from '../../core/device_type';
 import { useNavigator, type Navigator } from '../../core/navigation';
 import { MUSIC_SESSION } from '../../platform/audio_session';
-import { portraitFrame } from '../../platform/metrics';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { withTimeLimit } from '../../core/time_limit';
-import { FindHomeGame, fourFalse, PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue } from '../../core/static_value';
+import { windowMetrics } from '../../core/window_metrics';
+import { FindHomeGame, fourFalse, PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue, tellLatePreferences } from '../../core/static_value';
 
 /** A stored value that is outside what the app can use counts as absent. */
 function inRange(value: number | null, min: number, max: number, integer: boolean): number | null {
@@ -34,6 +34,20 @@ function beginReads(): Promise<StoredPreferences> {
   // A failure is reported where the result is awaited (not at all when an earlier step failed).
   stored.catch(() => {});
   return stored;
+}
+
+/** Puts the stored values into the app-wide state; one that is absent (or unusable) leaves its field as it is. */
+function applyPreferences([isRandom, soundIndex, volume]: StoredPreferences): void {
+  StaticValue.isRandom = isRandom ?? true;
+  StaticValue.soundIndex = inRange(soundIndex, 0, 5, true) ?? StaticValue.soundIndex;
+  StaticValue.volumeValue = inRange(volume, 0, 1, false) ?? StaticValue.volumeValue;
+}
+
+/** The preferences came after start-up stopped waiting: they still hold for this run. */
+function applyLatePreferences(stored: StoredPreferences): void {
+  applyPreferences(stored);
+  console.log(`preferences came late, applied now: random ${StaticValue.isRandom}, music ${StaticValue.soundIndex}, volume ${StaticValue.volumeValue}`);
+  tellLatePreferences();
 }
 
 let early: Promise<StoredPreferences> | null = null;
@@ -72,7 +86,8 @@ export class _LoadingState extends ScreenState {
   };
 
   protected build(): void {
-    StaticValue.screenWidth = portraitFrame(services().metrics.logicalSize()).width;
+    // From the first build on, the width (and the device class) follow the window for the rest of the run.
+    windowMetrics.record();
   }
 
   async setUpnecessary(): Promise<void> {
@@ -89,10 +104,7 @@ export class _LoadingState extends ScreenState {
     // wait for storage to open. A failed copy is still reported, and "loading...OK" stays out.
     const copy = withTimeLimit('catalogue copy', copyBehind(this.dbHelper));
     copy.catch(() => {});
-    const [isRandom, soundIndex, volume] = await withTimeLimit('preferences', stored);
-    StaticValue.isRandom = isRandom ?? true;
-    StaticValue.soundIndex = inRange(soundIndex, 0, 5, true) ?? StaticValue.soundIndex;
-    StaticValue.volumeValue = inRange(volume, 0, 1, false) ?? StaticValue.volumeValue;
+    applyPreferences(await withTimeLimit('preferences', stored, undefined, applyLatePreferences));
     FindHomeGame.completeList = fourFalse();
     this.openHome();
     await copy;
