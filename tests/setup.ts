@@ -1,4 +1,6 @@
 import '@testing-library/jest-dom/vitest';
+import * as ReactRuntime from 'react';
+import * as PreactCompat from 'preact/compat';
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 
@@ -24,3 +26,6 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 afterEach(() => {
   cleanup();
 });
+
+// The tests run on the app's own runtime, Preact through its React-compatible layer, never on React itself.
+if (ReactRuntime.createElement !== PreactCompat.createElement) throw new Error('Unit tests loaded React itself instead of preact/compat: check the aliases in vite.config.ts.');
