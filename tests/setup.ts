@@ -1,8 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import * as ReactRuntime from 'react';
 import * as PreactCompat from 'preact/compat';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+
+// Every package is transformed on its first import (so that it goes through the runtime's aliases):
+// a screen's code loaded on a tap can take more than a second to arrive on a busy machine.
+configure({ asyncUtilTimeout: 4000 });
 
 // user-event advances fake timers through this hook.
 (globalThis as unknown as { jest: unknown }).jest = {
