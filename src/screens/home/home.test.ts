@@ -102,7 +102,8 @@ describe('opening games', () => {
     const { state } = await openHome();
     state.open('/findhome');
     state.open('/findhome');
-    expect(fakes.audio.played().filter((p) => p === 'startGame.mp3')).toHaveLength(2);
+    // Started once the frame after the tap is drawn.
+    await vi.waitFor(() => expect(fakes.audio.played().filter((p) => p === 'startGame.mp3')).toHaveLength(2));
   });
 
   it('opens games with an empty list when the catalogue cannot be read', async () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DbHelper, type AnimalRecord } from '../../core/db_helper';
+import { afterNextFrame } from '../../core/frames';
 import { useNavigator, type Navigator, type RouteName } from '../../core/navigation';
 import type { AudioPlayer } from '../../platform/audio';
 import { assetUrl } from '../../platform/assets';
@@ -41,6 +42,8 @@ export class _HomeState extends ScreenState {
   backgroundPlayer: AudioPlayer = services().audio.createPlayer();
   /** The last find-the-home start sound; freed when the next one starts. */
   private startPlayer: AudioPlayer | null = null;
+  /** Start sounds asked for and not yet started. */
+  private readonly startSounds = new Set<() => void>();
   private stopPrefetch: (() => void) | null = null;
   /** Completes when the catalogue read has finished, successfully or not. */
   loaded: Promise<void> = Promise.resolve();
@@ -127,15 +130,22 @@ export class _HomeState extends ScreenState {
       return;
     }
     if (route === '/findhome') {
-      this.startPlayer?.release();
-      this.startPlayer = services().audio.createPlayer();
-      this.startPlayer.play('startGame.mp3');
+      // The start sound's player is made once the frame after the tap is drawn, not in the tap's own task.
+      const cancel = afterNextFrame(() => {
+        this.startSounds.delete(cancel);
+        this.startPlayer?.release();
+        this.startPlayer = services().audio.createPlayer();
+        this.startPlayer.play('startGame.mp3');
+      });
+      this.startSounds.add(cancel);
     }
     if (StaticValue.isRandom) services().random.shuffle(this.records);
     this.navigator.push(route, { data: this.records });
   }
 
   protected onDispose(): void {
+    for (const cancel of this.startSounds) cancel();
+    this.startSounds.clear();
     this.stopPrefetch?.();
     this.backgroundPlayer.release();
     this.startPlayer?.release();
