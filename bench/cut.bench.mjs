@@ -70,8 +70,9 @@ export default async function ({ browser, baseURL, record, median, cdpThrottleWo
       ]) {
         const before = throttled.workers();
         const r = await cutInWorker(page, { ...source, codec, rounds: ROUNDS });
-        if (slowdown > 1 && throttled.workers() === before) throw new Error('the cutting worker was not slowed');
-        record(`cut one ${size} picture into quarters, asked for ${codec}, ran ${r.used} (median of ${ROUNDS})${tag}`, median(r.times), 'ms');
+        // Said plainly when the browser cannot slow the worker: the figure is then the worker at full speed.
+        const worker = slowdown === 1 ? '' : throttled.workers() > before ? ', worker slowed too' : `, worker NOT slowed (${throttled.refused() ?? 'no worker seen'}): worker at full speed`;
+        record(`cut one ${size} picture into quarters, asked for ${codec}, ran ${r.used} (median of ${ROUNDS})${tag}${worker}`, median(r.times), 'ms');
         record(`  longest main-thread task meanwhile (0 = none over 50 ms)${tag}`, r.longest, 'ms');
       }
     }

@@ -60,23 +60,36 @@ const spreadText = (st, unit) => `median ${fmt(st.median)} ${unit} (quartiles ${
 
 /**
  * Slows the CPU `rate` times for the page and for every worker it starts, each through its own DevTools
- * target (a page's throttling does not reach its workers). Returns the number of workers slowed so far.
+ * target (a page's throttling does not reach its workers). Tells how many workers were slowed, and why not
+ * where the browser refused.
  */
 export async function cdpThrottleWorkers(context, page, rate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   let slowed = 0;
+  let refused = null;
   let id = 0;
-  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
-    if (!/worker/.test(targetInfo.type)) return;
-    const send = (method, params = {}) => cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) }).catch(() => {});
-    void send('Emulation.setCPUThrottlingRate', { rate }).then(() => {
-      slowed++;
-      if (waitingForDebugger) void send('Runtime.runIfWaitingForDebugger');
+  const answers = new Map();
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const m = JSON.parse(message);
+    answers.get(m.id)?.(m);
+    answers.delete(m.id);
+  });
+  const send = (sessionId, method, params = {}) =>
+    new Promise((resolve) => {
+      const me = ++id;
+      answers.set(me, resolve);
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: me, method, params }) }).catch((e) => resolve({ error: e }));
     });
+  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
+    if (!/worker/.test(targetInfo.type)) return;
+    const answer = await send(sessionId, 'Emulation.setCPUThrottlingRate', { rate });
+    if (answer.error) refused = answer.error.message ?? JSON.stringify(answer.error);
+    else slowed++;
+    if (waitingForDebugger) void send(sessionId, 'Runtime.runIfWaitingForDebugger');
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
-  return { workers: () => slowed, cdp };
+  return { workers: () => slowed, refused: () => refused, cdp };
 }
 
 async function main() {
