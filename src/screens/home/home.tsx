@@ -11,6 +11,7 @@ import { prefetchScreens } from '../../routes';
 import { StaticValue } from '../../core/static_value';
 import { Picture } from '../../ui/common';
 import { errorMessage } from '../../core/error_message';
+import { screenLook } from '../../core/screen_looks';
 
 // The settings dialog (and the dialog, slider, switch and tab parts it is made of) is not needed to
 // show the menu: it loads once the menu stands, or on the first tap of the gear.
@@ -215,7 +216,7 @@ export function Home() {
       className="screen"
       aria-label="Home"
       data-records={state.records.length}
-      style={{ backgroundImage: `url("${assetUrl('assets/menuBg.png')}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
+      style={{ backgroundImage: `url("${assetUrl(screenLook('/home').background)}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
     >
       <div className="safe-area">
         <div style={{ flex: '1 1 0px', minHeight: 44, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', padding: 8 }}>
