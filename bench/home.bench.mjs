@@ -52,7 +52,10 @@ async function menuPainted(page) {
   return page.evaluate(() => Promise.race([window.__menuPainted, new Promise((_, reject) => setTimeout(() => reject(new Error('home menu not painted')), 30000))]));
 }
 
-/** The app's home menu as rendered, without scripts: the reference page. */
+/**
+ * The app's home menu as rendered, without scripts: the reference page; and the menu's pictures as the
+ * browser decodes them (each at its natural size, 4 bytes a pixel) beside the screen's own pixels.
+ */
 async function capture(browser, baseURL) {
   const context = await browser.newContext({ ...VIEW, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -64,8 +67,27 @@ async function capture(browser, baseURL) {
     for (const n of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) n.remove();
     return '<!doctype html>\n' + doc.outerHTML;
   });
+  const pictures = await page.evaluate(() => {
+    const home = document.querySelector('main[aria-label="Home"]');
+    const urls = new Set();
+    for (const img of home.querySelectorAll('img')) urls.add(img.currentSrc || img.src);
+    for (const el of [home, ...home.querySelectorAll('*')]) {
+      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(new URL(m[1], location.href).href);
+    }
+    return Promise.all(
+      [...urls].map(
+        (src) =>
+          new Promise((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve({ src, w: img.naturalWidth, h: img.naturalHeight });
+            img.onerror = () => resolve({ src, w: 0, h: 0 });
+            img.src = src;
+          }),
+      ),
+    ).then((pictures) => ({ pictures, screen: innerWidth * innerHeight * devicePixelRatio ** 2 }));
+  });
   await context.close();
-  return html;
+  return { html, pictures };
 }
 
 /** A fresh profile with the end point installed. */
@@ -139,50 +161,19 @@ async function startScripts(browser, baseURL) {
   return { all: gz(before), count: before.length, entry: gz(entry) };
 }
 
-/** The home menu's pictures as the browser decodes them: each image's natural size, 4 bytes a pixel. */
-async function decodedPictures(browser, baseURL) {
-  const context = await browser.newContext({ ...VIEW, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  await page.goto(baseURL + '/');
-  await page.locator('main[aria-label="Home"]:not([data-records="0"])').waitFor();
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  const r = await page.evaluate(() => {
-    const home = document.querySelector('main[aria-label="Home"]');
-    const urls = new Set();
-    for (const img of home.querySelectorAll('img')) urls.add(img.currentSrc || img.src);
-    for (const el of [home, ...home.querySelectorAll('*')]) {
-      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(new URL(m[1], location.href).href);
-    }
-    return Promise.all(
-      [...urls].map(
-        (src) =>
-          new Promise((resolve) => {
-            const img = new Image();
-            img.onload = () => resolve({ src, w: img.naturalWidth, h: img.naturalHeight });
-            img.onerror = () => resolve({ src, w: 0, h: 0 });
-            img.src = src;
-          }),
-      ),
-    ).then((pictures) => ({ pictures, screen: innerWidth * innerHeight * devicePixelRatio ** 2 }));
-  });
-  await context.close();
-  return r;
-}
-
 export default async function ({ browser, baseURL, distDir, record, recordTarget }) {
-  const html = await capture(browser, baseURL);
+  const { html, pictures } = await capture(browser, baseURL);
   const file = join(distDir, REFERENCE.slice(1));
   writeFileSync(file, html);
   try {
-    await measure({ browser, baseURL, record, recordTarget, html });
+    await measure({ browser, baseURL, record, recordTarget, html, pictures });
   } finally {
     rmSync(file, { force: true });
   }
 }
 
-async function measure({ browser, baseURL, record, recordTarget, html }) {
+async function measure({ browser, baseURL, record, recordTarget, html, pictures }) {
   const MiB = 1024 * 1024;
-  const pictures = await decodedPictures(browser, baseURL);
   const biggest = pictures.pictures.reduce((a, p) => (p.w * p.h > a.w * a.h ? p : a), { w: 0, h: 0, src: '' });
   record('home menu pictures, decoded (4 bytes a pixel)', pictures.pictures.reduce((sum, p) => sum + p.w * p.h * 4, 0) / MiB, 'MiB');
   record(`  the largest of them, ${biggest.src.split('/').pop()} ${biggest.w}x${biggest.h}, decoded`, (biggest.w * biggest.h * 4) / MiB, 'MiB');

@@ -1,1 +1,0 @@
-var e=`#39843c`,t=`#1976d2`,n=`#eb0000`,r=`#757575`;export{n as i,e as n,r,t};
