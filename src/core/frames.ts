@@ -1,8 +1,4 @@
-/**
- * Work put off until the browser has drawn: after the next frame, and between batches of a long job.
- */
-
-type Scheduler = { yield?: () => Promise<void> };
+/** Work put off until the browser has drawn the next frame. */
 
 /** A new task: the browser may draw and handle input before it runs. */
 function nextTask(run: () => void): () => void {
@@ -28,11 +24,4 @@ export function afterNextFrame(run: () => void): () => void {
     if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     cancelTask?.();
   };
-}
-
-/** Gives the browser a turn: `scheduler.yield()` where it has it, else a task of its own. */
-export function yieldToBrowser(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resume) => nextTask(resume));
 }
