@@ -93,6 +93,9 @@ export default defineConfig({
     restoreMocks: true,
     // Test libraries and CommonJS packages that import React go through the aliases above too.
     server: { deps: { inline: true } },
+    // The first test of a file also waits for its packages to be transformed (every package is, see above):
+    // on a busy machine that alone can take seconds.
+    testTimeout: 20000,
     // Testing Library's act, settling like React's own (see the file).
     alias: [{ find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('./tests/preact_act.ts', import.meta.url)) }],
   },
