@@ -1,11 +1,11 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin, type Rollup } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import license from 'rollup-plugin-license';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { THIRD_PARTY_FILE } from './src/screens/credits/third_party_file';
+import { fileURLToPath } from 'node:url';
 
 /**
  * The entry's style sheet (a few KB) goes into index.html itself, so that the start-up screen written
@@ -84,13 +84,29 @@ function thirdPartyNotices(): Plugin[] {
     },
   ];
 }
+/**
+ * The app runs on Preact through its React-compatible layer: a far smaller runtime to download, parse
+ * and compile at start-up. Unit tests resolve through the same names, so only one runtime ever loads.
+ */
+const preactAliases = {
+  'react-dom/client': 'preact/compat/client',
+  'react/jsx-runtime': 'preact/jsx-runtime',
+  'react/jsx-dev-runtime': 'preact/jsx-dev-runtime',
+  'react-dom': 'preact/compat',
+  react: 'preact/compat',
+};
 
 // Code chunks go to dist/static so that they never mix with the shipped
 // content, which lives in dist/assets (copied from public/assets).
 export default defineConfig({
   base: './',
+  resolve: {
+    alias: Object.entries(preactAliases).map(([find, replacement]) => ({ find: new RegExp(`^${find}$`), replacement })),
+    // Under test, packages that ship both builds are read as ES modules, whose imports go through the aliases
+    // (a CommonJS build would require React's own runtime beside Preact).
+    ...(process.env.VITEST ? { mainFields: ['module', 'jsnext:main', 'jsnext', 'main'] } : {}),
+  },
   plugins: [
-    react(),
     inlineEntryCss(),
     policyForBuildOnly,
     ...thirdPartyNotices(),
@@ -125,5 +141,12 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     restoreMocks: true,
+    // Test libraries and CommonJS packages that import React go through the aliases above too.
+    server: { deps: { inline: true } },
+    // The first test of a file also waits for its packages to be transformed (every package is, see above):
+    // on a busy machine that alone can take seconds.
+    testTimeout: 20000,
+    // Testing Library's act, settling like React's own (see the file).
+    alias: [{ find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('./tests/preact_act.ts', import.meta.url)) }],
   },
 });

@@ -2,6 +2,7 @@
 // names, the four music tracks chosen in turn, and a round of the other games. The figure comes from the
 // audio cache's own report (a user-timing mark); "every file kept" is what holding each decoded file for
 // the whole run would cost: the short sounds decoded in the session plus the four tracks decoded whole.
+// Every figure is each file decoded again, with its own channel count (most sounds are mono).
 const MB = 1024 * 1024;
 
 export default async function ({ browser, baseURL, record }) {
@@ -54,7 +55,6 @@ export default async function ({ browser, baseURL, record }) {
     return out;
   }, { held: report.held, ever: report.ever, music: [0, 1, 2, 3].map((n) => `assets/bgaudio${n}.mp3`) });
   record(`decoded short sounds held after the session (${report.files} of ${report.ever.length} files)`, decoded.held / MB, 'MB');
-  record('the same, as the cache itself estimates it (stereo, an upper bound)', report.decodedBytes / MB, 'MB');
   record(`decoded audio if every file were kept (${report.ever.length} session sounds + four tracks)`, (decoded.ever + decoded.music) / MB, 'MB');
   record('of which the four music tracks (now streamed, not decoded)', decoded.music / MB, 'MB');
   await context.close();

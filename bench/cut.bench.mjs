@@ -2,6 +2,7 @@
 // picture and one 1024 px picture (tests/fixtures/lion-1024.png, a catalogue picture scaled up),
 // median of several cuts each, with the longest main-thread task while they run (there should be none:
 // the work is in the worker). The deal of four in the three-strip game is measured by deal.bench.mjs.
+// The slowed runs slow the worker itself, through its own DevTools target.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,7 +52,7 @@ function cutInWorker(page, { base64, url, codec, rounds }) {
   );
 }
 
-export default async function ({ browser, baseURL, record, median }) {
+export default async function ({ browser, baseURL, record, median, cdpThrottleWorkers }) {
   const big = readFileSync(join(here, '..', 'tests', 'fixtures', 'lion-1024.png')).toString('base64');
   for (const slowdown of [1, 4]) {
     const tag = slowdown === 1 ? '' : ` (CPU ${slowdown}x slower)`;
@@ -61,15 +62,17 @@ export default async function ({ browser, baseURL, record, median }) {
     await page.locator('main[aria-label="Home"]:not([data-records="0"])').waitFor();
     await page.getByRole('button', { name: 'Picture puzzle' }).click();
     await page.getByLabel('Top left piece', { exact: true }).waitFor({ timeout: 20000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const throttled = await cdpThrottleWorkers(context, page, slowdown);
     for (const codec of ['pngjs', 'browser']) {
       for (const [size, source] of [
         ['512 px', { url: 'assets/envi/images/lion.png' }],
         ['1024 px', { base64: big }],
       ]) {
+        const before = throttled.workers();
         const r = await cutInWorker(page, { ...source, codec, rounds: ROUNDS });
-        record(`cut one ${size} picture into quarters, asked for ${codec}, ran ${r.used} (median of ${ROUNDS})${tag}`, median(r.times), 'ms');
+        // Said plainly when the browser cannot slow the worker: the figure is then the worker at full speed.
+        const worker = slowdown === 1 ? '' : throttled.workers() > before ? ', worker slowed too' : `, worker NOT slowed (${throttled.refused() ?? 'no worker seen'}): worker at full speed`;
+        record(`cut one ${size} picture into quarters, asked for ${codec}, ran ${r.used} (median of ${ROUNDS})${tag}${worker}`, median(r.times), 'ms');
         record(`  longest main-thread task meanwhile (0 = none over 50 ms)${tag}`, r.longest, 'ms');
       }
     }

@@ -6,7 +6,12 @@
 //
 // First start: a fresh profile (new browser context: nothing stored, nothing cached, no service worker).
 // Second start: the same profile again after the offline copy was installed and the catalogue copied.
-// Each at normal CPU speed and with the CPU slowed four times (a cheap phone); median of RUNS.
+// Each at normal CPU speed and with the CPU slowed four times (a cheap phone); app and reference interleaved,
+// median and spread of RUNS each. The reference page is written into the served folder and served by the
+// same server as the app, as a plain file: no request of either is intercepted.
+// Also the pictures the home menu decodes: their decoded size (4 bytes a pixel) against the screen's pixels.
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const RUNS = Number(process.env.HOME_RUNS ?? 15);
@@ -47,7 +52,10 @@ async function menuPainted(page) {
   return page.evaluate(() => Promise.race([window.__menuPainted, new Promise((_, reject) => setTimeout(() => reject(new Error('home menu not painted')), 30000))]));
 }
 
-/** The app's home menu as rendered, without scripts: the reference page. */
+/**
+ * The app's home menu as rendered, without scripts: the reference page; and the menu's pictures as the
+ * browser decodes them (each at its natural size, 4 bytes a pixel) beside the screen's own pixels.
+ */
 async function capture(browser, baseURL) {
   const context = await browser.newContext({ ...VIEW, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -59,14 +67,32 @@ async function capture(browser, baseURL) {
     for (const n of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) n.remove();
     return '<!doctype html>\n' + doc.outerHTML;
   });
+  const pictures = await page.evaluate(() => {
+    const home = document.querySelector('main[aria-label="Home"]');
+    const urls = new Set();
+    for (const img of home.querySelectorAll('img')) urls.add(img.currentSrc || img.src);
+    for (const el of [home, ...home.querySelectorAll('*')]) {
+      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(new URL(m[1], location.href).href);
+    }
+    return Promise.all(
+      [...urls].map(
+        (src) =>
+          new Promise((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve({ src, w: img.naturalWidth, h: img.naturalHeight });
+            img.onerror = () => resolve({ src, w: 0, h: 0 });
+            img.src = src;
+          }),
+      ),
+    ).then((pictures) => ({ pictures, screen: innerWidth * innerHeight * devicePixelRatio ** 2 }));
+  });
   await context.close();
-  return html;
+  return { html, pictures };
 }
 
-/** A fresh profile with the end point installed, serving the reference page. */
-async function profile(browser, html, serviceWorkers = 'block') {
+/** A fresh profile with the end point installed. */
+async function profile(browser, _html, serviceWorkers = 'block') {
   const context = await browser.newContext({ ...VIEW, serviceWorkers });
-  await context.route('**' + REFERENCE, (route) => route.fulfill({ contentType: 'text/html', body: html }));
   await context.addInitScript(MARK);
   return context;
 }
@@ -135,11 +161,27 @@ async function startScripts(browser, baseURL) {
   return { all: gz(before), count: before.length, entry: gz(entry) };
 }
 
-export default async function ({ browser, baseURL, record, median }) {
-  const html = await capture(browser, baseURL);
+export default async function ({ browser, baseURL, distDir, record, recordTarget }) {
+  const { html, pictures } = await capture(browser, baseURL);
+  const file = join(distDir, REFERENCE.slice(1));
+  writeFileSync(file, html);
+  try {
+    await measure({ browser, baseURL, record, recordTarget, html, pictures });
+  } finally {
+    rmSync(file, { force: true });
+  }
+}
+
+async function measure({ browser, baseURL, record, recordTarget, html, pictures }) {
+  const MiB = 1024 * 1024;
+  const biggest = pictures.pictures.reduce((a, p) => (p.w * p.h > a.w * a.h ? p : a), { w: 0, h: 0, src: '' });
+  record('home menu pictures, decoded (4 bytes a pixel)', pictures.pictures.reduce((sum, p) => sum + p.w * p.h * 4, 0) / MiB, 'MiB');
+  record(`  the largest of them, ${biggest.src.split('/').pop()} ${biggest.w}x${biggest.h}, decoded`, (biggest.w * biggest.h * 4) / MiB, 'MiB');
+  record(`  the screen's own pixels at device ratio (${VIEW.viewport.width}x${VIEW.viewport.height} x ${VIEW.deviceScaleFactor}), 4 bytes each`, (pictures.screen * 4) / MiB, 'MiB');
 
   const scripts = await startScripts(browser, baseURL);
   record('entry JavaScript on the home route: entry chunk and its preloads (gzip)', scripts.entry, 'KB');
+  console.log(`TARGET entry JavaScript at most 50 KB gzip: ${scripts.entry.toFixed(1)} KB (${scripts.entry <= 50 ? 'met' : 'NOT met'})`);
   record(`all JavaScript loaded before the home menu is painted (${scripts.count} files, gzip)`, scripts.all, 'KB');
 
   for (const rate of [1, 4]) {
@@ -150,9 +192,7 @@ export default async function ({ browser, baseURL, record, median }) {
       app.push(await firstStart(browser, baseURL + '/', html, rate));
       ref.push(await firstStart(browser, baseURL + REFERENCE, html, rate));
     }
-    record(`first start: home menu painted (app, median of ${RUNS}${note})`, median(app));
-    record(`first start: reference page painted (median of ${RUNS}${note})`, median(ref));
-    record(`first start ratio app / reference${note}`, median(app) / median(ref), 'x');
+    recordTarget(`first start, home menu painted, app / static reference${note}`, { app, ref, limit: rate > 1 ? 1.5 : 1.2 });
   }
   for (const rate of [1, 4]) {
     const note = rate > 1 ? `, CPU ${rate}x slower` : '';
@@ -162,8 +202,6 @@ export default async function ({ browser, baseURL, record, median }) {
       app.push(await secondStartApp(browser, baseURL, html, rate));
       ref.push(await secondStartReference(browser, baseURL, html, rate));
     }
-    record(`second start (offline copy installed): home menu painted (app, median of ${RUNS}${note})`, median(app));
-    record(`second start: reference page painted (median of ${RUNS}${note})`, median(ref));
-    record(`second start ratio app / reference${note}`, median(app) / median(ref), 'x');
+    recordTarget(`second start (offline copy installed), app / static reference (cached)${note}`, { app, ref, limit: rate > 1 ? 1.5 : 1.2 });
   }
 }

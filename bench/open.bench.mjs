@@ -1,10 +1,13 @@
 // Opening a game from the home menu, for each game, at normal speed and with the CPU slowed 4x:
-//  - the longest main-thread task from the tap to the game's first frame, and in the first two seconds
-//    after the tap (a Chromium trace: every task counts, not only those over 50 ms);
-//  - the time from the tap to the game's first frame and to its first animal picture drawn
-//    (median of 7), and whether any frame after the tap was blank (neither home nor the game's background).
+//  - the longest main-thread task from the tap to the game's first animal picture, and in the first two
+//    seconds after the tap (a Chromium trace of every run: every task counts, not only those over 50 ms);
+//  - the time from the tap to the game's first frame and to its first animal picture drawn, and whether
+//    any frame after the tap was blank (neither home nor the game's background).
+// Median and spread of RUNS fresh starts each. The tap comes once the start-up tail is over: the offline
+// copy's registration has been started and the page has been quiet (no request, an idle main thread) for a
+// second, so the figures are the game's opening alone.
 // The end points add no work of their own: image load events and one animation frame each.
-const RUNS = 7;
+const RUNS = Number(process.env.OPEN_RUNS ?? 15);
 const GAMES = [
   { button: 'Vocabulary cards', screen: 'Vocabulary cards' },
   { button: 'Picture puzzle', screen: 'Picture puzzle' },
@@ -83,14 +86,43 @@ function longestTask(trace, fromMark, toMark) {
   return longest;
 }
 
+/** Resolves once the offline copy's registration has been started and the page has been quiet for a second. */
+function startUpTailOver() {
+  // Registration starts 2 s after the load event, where the browser has service workers at all.
+  const loaded = () => performance.getEntriesByType('navigation')[0]?.loadEventEnd || 0;
+  const registering = () =>
+    performance.getEntriesByType('resource').some((e) => /virtual_pwa-register|workbox-window/.test(e.name)) ||
+    (!('serviceWorker' in navigator) && loaded() > 0 && performance.now() > loaded() + 2500);
+  const idleFor = (ms) =>
+    new Promise((resolve) => {
+      let count = performance.getEntriesByType('resource').length;
+      let since = performance.now();
+      const look = (deadline) => {
+        const now = performance.getEntriesByType('resource').length;
+        if (now !== count || deadline.timeRemaining() < 40) {
+          count = now;
+          since = performance.now();
+        }
+        if (performance.now() - since >= ms) resolve();
+        else requestIdleCallback(look, { timeout: 200 });
+      };
+      requestIdleCallback(look, { timeout: 200 });
+    });
+  return new Promise((resolve, reject) => {
+    const give = setTimeout(() => reject(new Error('start-up tail never ended')), 30000);
+    const wait = () => (registering() ? idleFor(1000).then(() => (clearTimeout(give), resolve())) : setTimeout(wait, 100));
+    wait();
+  });
+}
+
 async function openOnce(browser, baseURL, game, slowdown, traced) {
   const context = await browser.newContext({ viewport: { width: 412, height: 846 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(watchOpening);
   await page.goto(baseURL + '/');
   await page.locator('main[aria-label="Home"]:not([data-records="0"])').waitFor();
-  // The child looks at the menu for a moment before tapping (the idle time the app may use).
-  await page.waitForTimeout(1500);
+  // The child looks at the menu for a moment before tapping (the idle time the app may use), after the start-up tail.
+  await page.evaluate(startUpTailOver);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.evaluate((s) => (window.__expectScreen = s), game.screen);
@@ -108,24 +140,27 @@ async function openOnce(browser, baseURL, game, slowdown, traced) {
     firstFrame: o.firstFrame - o.tap,
     firstPicture: o.firstPicture - o.tap,
     blankFrames: o.blankFrames,
-    toFirstFrame: trace ? longestTask(trace, 'bench tap', 'bench first frame') : null,
+    toFirstPicture: trace ? longestTask(trace, 'bench tap', 'bench first picture') : null,
     twoSeconds: trace ? longestTask(trace, 'bench tap', 'bench two seconds') : null,
   };
 }
 
-export default async function ({ browser, baseURL, record, median }) {
+export default async function ({ browser, baseURL, recordRuns, recordLimit }) {
   for (const slowdown of [1, 4]) {
     const tag = slowdown === 1 ? '' : ` (CPU ${slowdown}x slower)`;
     for (const game of GAMES) {
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, baseURL, game, slowdown, i < 3));
-      const traced = runs.filter((r) => r.toFirstFrame !== null);
-      record(`${game.button}: longest main-thread task, tap to first frame (max of ${traced.length})${tag}`, Math.max(...traced.map((r) => r.toFirstFrame)), 'ms');
-      record(`${game.button}: longest main-thread task, first 2 s after the tap (max of ${traced.length})${tag}`, Math.max(...traced.map((r) => r.twoSeconds)), 'ms');
-      record(`${game.button}: tap to the first frame with the game's background (median of ${RUNS})${tag}`, median(runs.map((r) => r.firstBackground)), 'ms');
-      record(`${game.button}: tap to the game's first frame (median of ${RUNS})${tag}`, median(runs.map((r) => r.firstFrame)), 'ms');
-      record(`${game.button}: tap to the first animal picture drawn (median of ${RUNS})${tag}`, median(runs.map((r) => r.firstPicture)), 'ms');
-      record(`${game.button}: blank frames after the tap (sum of ${RUNS})${tag}`, runs.reduce((a, r) => a + r.blankFrames, 0), 'frames');
+      for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, baseURL, game, slowdown, true));
+      const task = runs.map((r) => r.toFirstPicture);
+      if (slowdown === 4) recordLimit(`${game.button}: longest main-thread task, tap to first animal picture${tag}`, { values: task, limit: 50, reference: "the browser's long-task bound" });
+      else recordRuns(`${game.button}: longest main-thread task, tap to first animal picture${tag}`, task);
+      recordRuns(`${game.button}: longest main-thread task, first 2 s after the tap${tag}`, runs.map((r) => r.twoSeconds));
+      recordRuns(`${game.button}: tap to the first frame with the game's background${tag}`, runs.map((r) => r.firstBackground));
+      recordRuns(`${game.button}: tap to the game's first frame${tag}`, runs.map((r) => r.firstFrame));
+      const picture = runs.map((r) => r.firstPicture);
+      if (slowdown === 1) recordLimit(`${game.button}: tap to the first animal picture drawn${tag}`, { values: picture, limit: 300, reference: 'from the tap' });
+      else recordRuns(`${game.button}: tap to the first animal picture drawn${tag}`, picture);
+      recordRuns(`${game.button}: blank frames after the tap${tag}`, runs.map((r) => r.blankFrames), 'frames');
     }
   }
 }

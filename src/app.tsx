@@ -1,8 +1,9 @@
-import { startTransition, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import './app.css';
 import { assetUrl } from './platform/assets';
 import { Home } from './screens/home/home';
 import { Loading } from './screens/start_up/start_up';
+import { afterNextFrame } from './core/frames';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteName, type StackEntry } from './core/navigation';
 import { screenLook } from './core/screen_looks';
 import { windowMetrics } from './core/window_metrics';
@@ -26,28 +27,32 @@ export const ROUTES: Record<RouteName, ComponentType> = {
 };
 
 /**
- * The stack as drawn. A pushed screen is built in a transition, so building it never holds the tap's
- * task; until it is in place its background stands over the screen below (the first frame after
- * the tap already shows it). Pops and replaces are drawn at once.
+ * The stack as drawn. A pushed screen is built after the first frame that follows the tap, so building it
+ * never holds the tap's task; until it is in place its background stands over the screen below (that first
+ * frame already shows it). Pops and replaces are drawn at once.
  */
 function useDrawnStack(navigator: Navigator): { drawn: readonly StackEntry[]; coming: StackEntry | null } {
   const [drawn, setDrawn] = useState(navigator.getSnapshot);
   const [target, setTarget] = useState(navigator.getSnapshot);
   const asked = useRef(drawn);
   useEffect(() => {
+    let cancelBuild: (() => void) | null = null;
     const update = () => {
       const next = navigator.getSnapshot();
       if (next === asked.current) return;
       const pushed = next.length > asked.current.length;
       asked.current = next;
       setTarget(next);
-      if (pushed) startTransition(() => setDrawn(next));
+      cancelBuild?.();
+      cancelBuild = null;
+      if (pushed) cancelBuild = afterNextFrame(() => setDrawn(next));
       else setDrawn(next);
     };
     update();
     const unsubscribe = navigator.subscribe(update);
     return () => {
       unsubscribe();
+      cancelBuild?.();
     };
   }, [navigator]);
   const top = target[target.length - 1];

@@ -127,6 +127,12 @@ describe('screen pictures and app sounds', () => {
     expect(sizeProblems(name, inspectPng(readFileSync(join(ASSETS, name))))).toEqual([]);
   });
 
+  it.each(BACKGROUNDS)('phone/%s is the phone copy of the background: 1080x1920, smaller than the tablet one', (name) => {
+    const phone = inspectPng(readFileSync(join(ASSETS, 'phone', name)));
+    expect([phone.width, phone.height]).toEqual([1080, 1920]);
+    expect(inspectPng(readFileSync(join(ASSETS, name))).width).toBeGreaterThan(phone.width);
+  });
+
   it.each([
     ['a background at 720x1280', 'menuBg.png', 720, 1280, /drawn at up to 1080x1920/],
     ['a background in another shape', 'menuBg.png', 1440, 1920, /not a 9:16 portrait/],

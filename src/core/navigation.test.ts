@@ -10,7 +10,7 @@ function fakeHistory() {
 const routes = (n: Navigator) => n.stack.map((e) => e.route);
 
 describe('Navigator', () => {
-  it('replaces the start-up screen, pushes games with their argument and pops back', () => {
+  it('replaces the start-up screen, pushes games with their argument and pops back', async () => {
     const history = fakeHistory();
     const nav = new Navigator('/loading', history);
     nav.replace('/home');
@@ -18,7 +18,9 @@ describe('Navigator', () => {
     nav.push('/envi', { data });
     expect(routes(nav)).toEqual(['/home', '/envi']);
     expect(nav.top.args?.data).toBe(data);
-    expect(history.pushState).toHaveBeenCalledTimes(1);
+    // The history entry is written once the new screen's first frame is drawn.
+    expect(history.pushState).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(history.pushState).toHaveBeenCalledTimes(1));
 
     const home = nav.stack[0];
     expect(nav.pop()).toBe(true);
@@ -41,10 +43,25 @@ describe('Navigator', () => {
     expect(routes(nav)).toEqual(['/home']);
   });
 
-  it('keeps the browser history in step when the Android back button pops', () => {
+  it.each(['pop', 'Android back'] as const)('a %s before the pushed entry is written writes none and leaves the history where it was', async (how) => {
+    const history = fakeHistory();
+    const nav = new Navigator('/home', history);
+    nav.push('/envi', { data: [] });
+    nav.push('/infor');
+    expect(how === 'pop' ? nav.pop() : nav.handleSystemBack(false)).toBe(true);
+    expect(routes(nav)).toEqual(['/home', '/envi']);
+    await vi.waitFor(() => expect(history.pushState).toHaveBeenCalledTimes(1));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    expect(history.pushState).toHaveBeenCalledTimes(1);
+    expect(history.pushState).toHaveBeenCalledWith({ depth: 2 }, '');
+    expect(history.back).not.toHaveBeenCalled();
+  });
+
+  it('keeps the browser history in step when the Android back button pops', async () => {
     const history = fakeHistory();
     const nav = new Navigator('/home', history);
     nav.push('/findhome', { data: [] });
+    await vi.waitFor(() => expect(history.pushState).toHaveBeenCalledTimes(1));
     expect(nav.handleSystemBack(false)).toBe(true);
     expect(history.back).toHaveBeenCalledTimes(1);
     expect(nav.handleSystemBack(true)).toBe(true); // its popstate

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { afterNextFrame } from './frames';
 import type { Row } from '../platform/sqlite';
 
 export type RouteName =
@@ -33,6 +34,8 @@ export class Navigator {
   private snapshot: readonly StackEntry[] = [];
   /** Pops of ours that the browser history still has to catch up with. */
   private pendingHistoryBacks = 0;
+  /** Pushes whose history entry is still to be written (after the frame that follows the push), newest last. */
+  private readonly pendingHistoryPushes: { cancel: () => void; write: () => void }[] = [];
 
   constructor(
     initial: RouteName,
@@ -57,7 +60,20 @@ export class Navigator {
 
   push(route: RouteName, args?: RouteArgs): void {
     this.entries = [...this.entries, { key: this.nextKey++, route, args }];
-    this.history?.pushState({ depth: this.entries.length }, '');
+    if (this.history) {
+      // Writing the history entry takes a while on a slow phone: it waits until the new screen's first frame is drawn.
+      const history = this.history;
+      const depth = this.entries.length;
+      const pending = {
+        cancel: () => {},
+        write: () => {
+          this.pendingHistoryPushes.splice(this.pendingHistoryPushes.indexOf(pending), 1);
+          history.pushState({ depth }, '');
+        },
+      };
+      pending.cancel = afterNextFrame(pending.write);
+      this.pendingHistoryPushes.push(pending);
+    }
     this.publish();
   }
 
@@ -70,10 +86,7 @@ export class Navigator {
   pop(): boolean {
     if (this.entries.length <= 1) return false;
     this.entries = this.entries.slice(0, -1);
-    if (this.history) {
-      this.pendingHistoryBacks++;
-      this.history.back();
-    }
+    this.historyBack();
     this.publish();
     return true;
   }
@@ -99,12 +112,29 @@ export class Navigator {
     }
     if (this.entries.length <= 1) return false;
     this.entries = this.entries.slice(0, -1);
-    if (!fromHistory && this.history) {
-      this.pendingHistoryBacks++;
-      this.history.back();
-    }
+    if (!fromHistory) this.historyBack();
     this.publish();
     return true;
+  }
+
+  /** Writes at once the history entries of pushes still waiting for their first frame (an entry is about to go above them). */
+  flushHistory(): void {
+    for (const pending of [...this.pendingHistoryPushes]) {
+      pending.cancel();
+      pending.write();
+    }
+  }
+
+  /** The history follows a pop of ours: a push not yet written is simply not written. */
+  private historyBack(): void {
+    if (!this.history) return;
+    const unwritten = this.pendingHistoryPushes.pop();
+    if (unwritten) {
+      unwritten.cancel();
+      return;
+    }
+    this.pendingHistoryBacks++;
+    this.history.back();
   }
 
   private publish() {

@@ -1,4 +1,5 @@
 import type { RouteName } from './navigation';
+import { StaticValue } from './static_value';
 
 /** A screen's background picture and how it is stretched (the props of `Screen`). */
 export interface ScreenLook {
@@ -21,7 +22,17 @@ const SCREEN_LOOKS: Partial<Record<RouteName, ScreenLook>> = {
   '/findhome': { background: 'assets/findHomeBg.png', backgroundFit: 'fill', backgroundColor: '#6ca5a6' },
 };
 
+/**
+ * A full-screen background in the size of the device class: a phone draws the copy of a phone's size
+ * (assets/phone/, 1080 px wide), so it decodes about its own screen's pixels; a tablet the full one.
+ */
+export function backgroundFor(picture: string, isTablet = StaticValue.isTablet): string {
+  return isTablet || !picture.startsWith('assets/') ? picture : 'assets/phone/' + picture.slice('assets/'.length);
+}
+
 /** The look of a screen that has one (a game); the others are drawn on white. */
 export function screenLook(route: RouteName): ScreenLook {
-  return SCREEN_LOOKS[route] ?? { background: '', backgroundFit: 'fill', backgroundColor: '#fff' };
+  const look = SCREEN_LOOKS[route];
+  if (!look) return { background: '', backgroundFit: 'fill', backgroundColor: '#fff' };
+  return { ...look, background: backgroundFor(look.background) };
 }

@@ -32,9 +32,11 @@ export function FitText({ text, size, style }: { text: string; size: number; sty
       const natural = (inner.scrollWidth * size) / current;
       setFitted(fittedFontSize(size, natural, outer.clientWidth));
     };
-    measure();
+    // The observer's first call comes once layout is done, before the paint: the widths are then read
+    // without forcing a layout in the middle of the render. Without one, measure at once.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(outer);
+    if (observer) observer.observe(outer);
+    else measure();
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', measure);
     void fonts?.ready.then(measure);

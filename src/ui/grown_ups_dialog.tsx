@@ -1,16 +1,17 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useState } from 'react';
+import { forwardRef, useState } from 'react';
 import { endGrownUpsCheck as finish, GROWN_UPS_TITLE, questionText, type Question } from './grown_ups_check';
 
 /** The longest answer: 9 + 9 = 18. */
 const MAX_DIGITS = 2;
 
-function CheckContent({ question }: { question: Question }) {
+// The portal hands its child a ref: it must reach the dialog's own element.
+const CheckContent = forwardRef<HTMLDivElement, { question: Question }>(function CheckContent({ question }, ref) {
   const [typed, setTyped] = useState('');
   const press = (digit: string) => setTyped((t) => (t.length < MAX_DIGITS ? t + digit : t));
   const done = () => finish(typed !== '' && Number(typed) === question.a + question.b);
   return (
-    <Dialog.Content className="dialog-content grown-ups" data-question={question.id}>
+    <Dialog.Content ref={ref} className="dialog-content grown-ups" data-question={question.id}>
       <Dialog.Title className="grown-ups-title">{GROWN_UPS_TITLE}</Dialog.Title>
       <Dialog.Description className="grown-ups-question">{questionText(question.a, question.b)}</Dialog.Description>
       <output className="grown-ups-answer" aria-label="Answer" aria-live="polite">
@@ -35,7 +36,7 @@ function CheckContent({ question }: { question: Question }) {
       </div>
     </Dialog.Content>
   );
-}
+});
 
 /** The grown-ups check's dialog, open while there is a question. */
 export function GrownUpsDialog({ question }: { question: Question | null }) {

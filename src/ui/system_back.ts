@@ -41,7 +41,7 @@ export function handleBackButton(nav: Pick<Navigator, 'handleSystemBack'>, exitA
  * instead of leaving; a dialog closed some other way takes its entry back. Entries that a reload on
  * a game left behind are passed over: the first back from there leaves as from the home menu.
  */
-export function listenToBrowserBack(nav: Pick<Navigator, 'handleSystemBack'>, win: Window = window): () => void {
+export function listenToBrowserBack(nav: Pick<Navigator, 'handleSystemBack' | 'flushHistory'>, win: Window = window): () => void {
   const doc = win.document;
   const history = win.history;
   /** An entry of ours stands for the open dialogs. */
@@ -53,6 +53,8 @@ export function listenToBrowserBack(nav: Pick<Navigator, 'handleSystemBack'>, wi
     const open = hasOpenDialog(doc);
     if (open && !dialogEntry) {
       dialogEntry = true;
+      // The dialog's entry goes above the entry of a screen pushed just now.
+      nav.flushHistory();
       const state: unknown = history.state;
       history.pushState({ ...(state !== null && typeof state === 'object' ? state : {}), dialog: true }, '');
     } else if (!open && dialogEntry) {

@@ -419,4 +419,19 @@ export async function makeScreens(only = []) {
     await writePng(svgToPng(draw(), WIDTH[name]), join(ASSETS, name), { palette: !TRUE_COLOUR.has(name) });
   }
   console.log(`screens: ${Object.keys(SCREENS).length} pictures -> ${ASSETS}`);
+  if (only.length === 0) await makePhoneBackgrounds();
+}
+
+/** The full-screen backgrounds, which phones draw from a copy of their own size (assets/phone/). */
+export const BACKGROUNDS = ['menuBg.png', 'envibg.png', 'surfBoardBg.png', 'underSeaBg.png', 'underSeaAnimalBg.png', 'findHomeBg.png'];
+
+// A phone's copy: the common phone screen's width in device pixels (1080), so a phone decodes about the
+// pixels of its own screen instead of those of a tablet's.
+const PHONE_WIDTH = 1080;
+
+export async function makePhoneBackgrounds() {
+  const dir = join(ASSETS, 'phone');
+  mkdirSync(dir, { recursive: true });
+  for (const name of BACKGROUNDS) await writePng(svgToPng(SCREENS[name](), PHONE_WIDTH), join(dir, name), { palette: !TRUE_COLOUR.has(name) });
+  console.log(`screens: ${BACKGROUNDS.length} phone backgrounds -> ${dir}`);
 }

@@ -135,7 +135,8 @@ describe('opening games', () => {
     const { state } = await openHome();
     state.open('/findhome');
     state.open('/findhome');
-    expect(fakes.audio.played().filter((p) => p === 'startGame.mp3')).toHaveLength(2);
+    // Started once the frame after the tap is drawn.
+    await vi.waitFor(() => expect(fakes.audio.played().filter((p) => p === 'startGame.mp3')).toHaveLength(2));
   });
 
   it('reads again for a game tapped after a failed read, and opens it with the empty list only when that fails too', async () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DbHelper, type AnimalRecord } from '../../core/db_helper';
+import { afterNextFrame } from '../../core/frames';
 import { useNavigator, type Navigator, type RouteName } from '../../core/navigation';
 import type { AudioPlayer } from '../../platform/audio';
 import { assetUrl } from '../../platform/assets';
@@ -10,6 +11,7 @@ import { prefetchScreens } from '../../routes';
 import { onLatePreferences, StaticValue } from '../../core/static_value';
 import { Picture } from '../../ui/common';
 import { errorMessage } from '../../core/error_message';
+import { screenLook } from '../../core/screen_looks';
 
 // The settings dialog (and the dialog, slider, switch and tab parts it is made of) is not needed to
 // show the menu: it loads once the menu stands, or on the first tap of the gear.
@@ -41,6 +43,8 @@ export class _HomeState extends ScreenState {
   backgroundPlayer: AudioPlayer = services().audio.createPlayer();
   /** The last find-the-home start sound; freed when the next one starts. */
   private startPlayer: AudioPlayer | null = null;
+  /** Start sounds asked for and not yet started. */
+  private readonly startSounds = new Set<() => void>();
   private stopPrefetch: (() => void) | null = null;
   private stopLatePreferences: (() => void) | null = null;
   /** Completes when the latest catalogue read has finished, successfully or not. */
@@ -171,9 +175,14 @@ export class _HomeState extends ScreenState {
 
   private openGame(route: RouteName): void {
     if (route === '/findhome') {
-      this.startPlayer?.release();
-      this.startPlayer = services().audio.createPlayer();
-      this.startPlayer.play('startGame.mp3');
+      // The start sound's player is made once the frame after the tap is drawn, not in the tap's own task.
+      const cancel = afterNextFrame(() => {
+        this.startSounds.delete(cancel);
+        this.startPlayer?.release();
+        this.startPlayer = services().audio.createPlayer();
+        this.startPlayer.play('startGame.mp3');
+      });
+      this.startSounds.add(cancel);
     }
     if (StaticValue.isRandom) services().random.shuffle(this.records);
     this.navigator.push(route, { data: this.records });
@@ -182,6 +191,8 @@ export class _HomeState extends ScreenState {
   protected onDispose(): void {
     window.removeEventListener('online', this.retryRead);
     this.stopLatePreferences?.();
+    for (const cancel of this.startSounds) cancel();
+    this.startSounds.clear();
     this.stopPrefetch?.();
     this.backgroundPlayer.release();
     this.startPlayer?.release();
@@ -251,7 +262,7 @@ export function Home() {
       className="screen"
       aria-label="Home"
       data-records={state.records.length}
-      style={{ backgroundImage: `url("${assetUrl('assets/menuBg.png')}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
+      style={{ backgroundImage: `url("${assetUrl(screenLook('/home').background)}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
     >
       <div className="safe-area">
         <div style={{ flex: '1 1 0px', minHeight: 44, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', padding: 8 }}>

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Home } from '../home/home';
@@ -6,6 +6,7 @@ import { Navigator, NavigatorContext } from '../../core/navigation';
 import { installFakes, type Fakes } from '../../platform/fakes';
 import { TypedPreferenceStore, type StringStore } from '../../platform/preferences';
 import { PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, resetAppState, StaticValue } from '../../core/static_value';
+import { THUMB_TOUCH } from './volume_slider';
 import { keyedVolume, MUSIC_TABS, Setting, TEXT_MUSIC, TEXT_RANDOM, TEXT_VOLUME, _SettingState } from './settings';
 
 let fakes: Fakes;
@@ -133,6 +134,46 @@ describe('volume slider', () => {
     expect(StaticValue.volumeValue).toBeCloseTo(0.51);
     expect(Number(stored(PREF_VOLUME))).toBeCloseTo(0.51);
     expect(slider).toHaveAttribute('aria-valuenow', '0.51');
+  });
+});
+
+describe('volume slider under the finger', () => {
+  /** The track as laid out: 200 px wide from x = 0 (jsdom lays nothing out). */
+  function openSlider() {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 200, height: THUMB_TOUCH, right: 200, bottom: THUMB_TOUCH, x: 0, y: 0, toJSON() {} } as DOMRect);
+    StaticValue.soundIndex = 3;
+    StaticValue.volumeValue = 0.5;
+    const changeSound = openPanel();
+    const root = document.querySelector('.setting-slider') as HTMLElement;
+    return { changeSound, root, thumb: screen.getByRole('slider', { name: TEXT_VOLUME }) };
+  }
+
+  it.each([
+    { gesture: 'a drag', from: 20, through: [90, 150.5], end: 'pointerUp', volume: 0.7525 },
+    { gesture: 'a tap on the thumb', from: 100, through: [], end: 'pointerUp', volume: 0.5 },
+    { gesture: 'a drag back to its start', from: 100, through: [160, 190, 100], end: 'pointerUp', volume: 0.5 },
+    { gesture: 'a drag past the end that the system takes away', from: 150, through: [260], end: 'pointerCancel', volume: 1 },
+  ] as const)('$gesture: the thumb follows, and only its end stores $volume and restarts the music', async ({ from, through, end, volume }) => {
+    const { changeSound, root, thumb } = openSlider();
+    fireEvent.pointerDown(thumb, { pointerId: 7, clientX: from, button: 0 });
+    for (const x of through) fireEvent.pointerMove(root, { pointerId: 7, clientX: x });
+    // Another finger moving meanwhile moves nothing.
+    fireEvent.pointerMove(root, { pointerId: 8, clientX: 5 });
+    expect(thumb).toHaveAttribute('aria-valuenow', String(volume));
+    await act(async () => {});
+    expect(stored(PREF_VOLUME)).toBeUndefined();
+    expect(changeSound).not.toHaveBeenCalled();
+    fireEvent[end](root, { pointerId: 7, clientX: through.at(-1) ?? from });
+    await waitFor(() => expect(changeSound).toHaveBeenCalledWith(3));
+    expect(changeSound).toHaveBeenCalledTimes(1);
+    expect(Number(stored(PREF_VOLUME))).toBe(volume);
+    expect(StaticValue.volumeValue).toBe(volume);
+  });
+
+  it('gives the thumb a touch area of at least 48 x 48 px', () => {
+    const { thumb } = openSlider();
+    expect(parseFloat(thumb.style.width)).toBeGreaterThanOrEqual(48);
+    expect(parseFloat(thumb.style.height)).toBeGreaterThanOrEqual(48);
   });
 });
 

@@ -1,12 +1,12 @@
-import * as Slider from '@radix-ui/react-slider';
 import * as Switch from '@radix-ui/react-switch';
 import * as Tabs from '@radix-ui/react-tabs';
-import { useId, useRef } from 'react';
+import { useId } from 'react';
 import type { PreferenceStore } from '../../platform/preferences';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue } from '../../core/static_value';
 import { GREEN_TEXT, GREY_TEXT } from '../../ui/colors';
+import { VolumeSlider } from './volume_slider';
 
 /** The music tabs, left to right; the index of each is its music choice. */
 export const MUSIC_TABS = ['1', '2', '3', '4', '?', 'X'] as const;
@@ -26,8 +26,6 @@ export function settingSizes(isTablet: boolean) {
     : { height: 300, caption: 16, selectedTab: 22, tab: 18, gap: 10, afterTabs: 20, afterVolume: 5, switchW: 50, switchH: 28, thumb: 22 };
 }
 
-/** Fine enough that a pointer drag is continuous. */
-const POINTER_STEP = 1e-6;
 /** One key press on the volume slider. */
 const KEY_STEP = 0.01;
 
@@ -103,12 +101,6 @@ export class _SettingState extends ScreenState {
 /** The settings panel shown in the home menu's dialog. */
 export function Setting({ changeSound }: { changeSound: (index: number) => void }) {
   const state = useScreenState(() => new _SettingState(changeSound));
-  const sliding = useRef(false);
-  const endSlide = () => {
-    if (!sliding.current) return;
-    sliding.current = false;
-    void state.onVolumeChangeEnd();
-  };
   const ids = { random: useId(), music: useId() };
   const size = settingSizes(StaticValue.isTablet);
   const caption = { margin: 0, fontSize: size.caption, lineHeight: 1.25, textAlign: 'center', color: '#212121' } as const;
@@ -197,36 +189,16 @@ export function Setting({ changeSound }: { changeSound: (index: number) => void 
         <div style={{ height: size.afterTabs, flex: 'none' }} />
         <p style={caption}>{TEXT_VOLUME}</p>
         <div style={{ height: size.afterVolume, flex: 'none' }} />
-        <Slider.Root
-          className="setting-slider"
-          min={0}
-          max={1}
-          // Pointer drags are continuous; the keys move by KEY_STEP (handled below).
-          step={POINTER_STEP}
-          value={[StaticValue.volumeValue]}
-          onValueChange={([v]) => state.onVolumeChanged(v)}
-          // The slider's own commit comes only when the value changed; every drag end counts here,
-          // also one that ends where it started and a tap on the thumb.
-          onPointerDown={() => (sliding.current = true)}
-          onPointerUp={endSlide}
-          onPointerCancel={endSlide}
-          onKeyDown={(e) => {
-            const next = keyedVolume(e.key, StaticValue.volumeValue);
-            if (next === null) return;
-            e.preventDefault();
-            state.onVolumeChanged(next);
-            void state.onVolumeChangeEnd();
-          }}
-          style={{ position: 'relative', display: 'flex', alignItems: 'center', width: '100%', height: 40, flex: 'none', touchAction: 'none', userSelect: 'none' }}
-        >
-          <Slider.Track style={{ position: 'relative', flexGrow: 1, height: 4, borderRadius: 2, background: '#bdbdbd' }}>
-            <Slider.Range style={{ position: 'absolute', height: '100%', borderRadius: 2, background: BLUE }} />
-          </Slider.Track>
-          <Slider.Thumb
-            aria-label={TEXT_VOLUME}
-            style={{ display: 'block', width: size.thumb, height: size.thumb, borderRadius: '50%', background: BLUE, boxShadow: '0 1px 3px rgba(0,0,0,0.35)', cursor: 'grab' }}
-          />
-        </Slider.Root>
+        <VolumeSlider
+          value={StaticValue.volumeValue}
+          thumb={size.thumb}
+          color={BLUE}
+          rest="#bdbdbd"
+          label={TEXT_VOLUME}
+          onMove={(v) => state.onVolumeChanged(v)}
+          onEnd={() => void state.onVolumeChangeEnd()}
+          keyValue={keyedVolume}
+        />
       </div>
     </div>
   );
