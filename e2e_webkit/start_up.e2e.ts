@@ -1,0 +1,31 @@
+import { afterEach, expect, test } from 'vitest';
+import { role, WebKitApp } from './webkit';
+
+const MENU = ['Picture puzzle', 'Vocabulary cards', 'Guess the sound', 'Three strips', 'Find the home', 'Information', 'My animals', 'Settings'];
+
+let app: WebKitApp | undefined;
+afterEach(async () => {
+  await app?.quit();
+  app = undefined;
+});
+
+test('first start copies the catalogue and shows the home menu; the second start finds the copy', async () => {
+  app = await WebKitApp.start();
+  for (const name of MENU) await app.get(role('button', name));
+  await app.atHome();
+  await app.screenshot('home');
+  const first = await app.lines();
+  const at = first.indexOf('loading...');
+  expect(at).toBeGreaterThanOrEqual(0);
+  expect(first[at + 1]).toMatch(/^path copy: .*Velmora\.sqlite$/);
+  expect(first.slice(at + 2, at + 4)).toEqual(['db not found', 'loading...OK']);
+  await app.expectClean();
+
+  await app.reload();
+  await app.atHome();
+  const second = await app.lines();
+  expect(second).toContain('loading...OK');
+  expect(second).toContain('db found');
+  expect(second).not.toContain('db not found');
+  await app.expectClean();
+});
