@@ -11,7 +11,6 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 90_000,
     hookTimeout: 60_000,
-    retries: process.env.CI ? 1 : 0,
     reporters: ['verbose'],
   },
 });
