@@ -8,7 +8,8 @@ import { pageCollector } from './page_collector';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
-    driverUrl: string;
+    /** One driver for each test worker: a WebKitWebDriver runs one browser session at a time. */
+    driverUrls: string[];
     miniBrowser: string;
   }
 }
@@ -16,6 +17,7 @@ declare module 'vitest' {
 // A private port and build folder let several checkouts run their browser tests side by side.
 const port = Number(process.env.E2E_PORT ?? 4173);
 const driverPort = Number(process.env.WEBKIT_DRIVER_PORT ?? port + 1);
+export const WORKERS = Number(process.env.WEBKIT_WORKERS ?? 3);
 const outDir = process.env.E2E_DIST ?? 'dist';
 
 /** WebKitGTK's MiniBrowser: MINIBROWSER_PATH, else the one the WebKitGTK library installs (Debian: libwebkit2gtk-4.1-0). */
@@ -35,13 +37,23 @@ function findMiniBrowser(): string {
   throw new Error('No MiniBrowser found. Install WebKitGTK and its driver (Debian: sudo apt-get install webkit2gtk-driver xvfb) or set MINIBROWSER_PATH.');
 }
 
-/** Serves index.html with the page collector as its first script, right after the policy it runs under. */
+/**
+ * Serves index.html with the page collector as its first script, right after the policy it runs under.
+ * "/network/off" and "/network/on" (asked by the tests, not the page) cut and restore the browser's network:
+ * while it is off every other request has its connection dropped.
+ */
 const withCollector: Plugin = {
   name: 'webkit-page-collector',
   configurePreviewServer(server) {
+    let offline = false;
     server.middlewares.use((req, res, next) => {
       const path = (req.url ?? '').split('?')[0];
-      if (path === '/page_collector.js') {
+      if (path === '/network/off' || path === '/network/on') {
+        offline = path === '/network/off';
+        res.end(path);
+      } else if (offline) {
+        req.socket.destroy();
+      } else if (path === '/page_collector.js') {
         res.setHeader('Content-Type', 'text/javascript');
         res.end(`(${pageCollector.toString()})();`);
       } else if (path === '/' || path === '/index.html') {
@@ -79,20 +91,23 @@ export default async function setup(project: TestProject) {
     preview: { host: '127.0.0.1', port, strictPort: true },
     plugins: [withCollector],
   });
-  // The driver's and the browser's own output (audio device and D-Bus warnings under xvfb) goes to a log file.
+  // The drivers' and the browsers' own output (audio device and D-Bus warnings under xvfb) goes to a log file.
   mkdirSync('test-results/webkit', { recursive: true });
   const log = openSync('test-results/webkit/driver.log', 'w');
-  const driver = spawn('WebKitWebDriver', [`--port=${driverPort}`], { stdio: ['ignore', log, log] });
-  driver.on('error', (e) => console.error(`WebKitWebDriver could not start (Debian: sudo apt-get install webkit2gtk-driver): ${e.message}`));
+  const driverUrls = Array.from({ length: WORKERS }, (_, i) => `http://127.0.0.1:${driverPort + i}`);
+  const drivers = driverUrls.map((_, i) => {
+    const driver = spawn('WebKitWebDriver', [`--port=${driverPort + i}`], { stdio: ['ignore', log, log] });
+    driver.on('error', (e) => console.error(`WebKitWebDriver could not start (Debian: sudo apt-get install webkit2gtk-driver): ${e.message}`));
+    return driver;
+  });
   const baseUrl = `http://127.0.0.1:${port}/`;
-  const driverUrl = `http://127.0.0.1:${driverPort}`;
   await waitUntilUp(baseUrl, 'The preview server');
-  await waitUntilUp(`${driverUrl}/status`, 'WebKitWebDriver', driver);
+  for (const [i, url] of driverUrls.entries()) await waitUntilUp(`${url}/status`, 'WebKitWebDriver', drivers[i]);
   project.provide('baseUrl', baseUrl);
-  project.provide('driverUrl', driverUrl);
+  project.provide('driverUrls', driverUrls);
   project.provide('miniBrowser', miniBrowser);
   return async () => {
-    driver.kill();
+    for (const driver of drivers) driver.kill();
     await server.close();
   };
 }

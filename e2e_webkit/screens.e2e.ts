@@ -37,6 +37,7 @@ test('the settings dialog: a music tab plays its track, the switch and the volum
 
   await app.tap(role('button', 'OK', dialog));
   await app.waitFor(async () => !(await app!.isShown(dialog)), 'the dialog closed');
+  await app.expectClean();
   await app.reload();
   await app.atHome();
   await app.tap(role('button', 'Settings'));
@@ -76,7 +77,8 @@ test('the album shows every sticker, an animal taken home in colour', async () =
   await app.open('My animals');
   const list = role('list', 'Stickers');
   await app.waitFor(async () => (await app!.attr(list, 'aria-busy')) === 'false', 'the album read');
-  expect(await app.drawn(list)).toBe(36);
+  await app.drawn(list);
+  expect(await app.run('return document.querySelectorAll(\'[aria-label="Stickers"] [data-collected]\').length')).toBe(36);
   await app.get(role('text', '2 / 36'));
   const colour = await app.run<string[]>('return [...document.querySelectorAll("[data-collected] img")].map((i) => getComputedStyle(i).filter)');
   expect(colour.filter((f) => f === 'none')).toHaveLength(2);

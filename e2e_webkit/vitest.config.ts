@@ -1,14 +1,15 @@
 import { defineConfig } from 'vitest/config';
+import { WORKERS } from './global_setup';
 
-// The WebKit lane: the browser tests in e2e_webkit/ drive WebKitGTK's MiniBrowser through WebKitWebDriver,
-// one test at a time (the driver runs one browser), against the production build.
+// The WebKit lane: the browser tests in e2e_webkit/ drive WebKitGTK's MiniBrowser through WebKitWebDriver
+// against the production build; a few test files at a time, each worker with a driver of its own.
 export default defineConfig({
   test: {
     root: new URL('..', import.meta.url).pathname,
     include: ['e2e_webkit/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e_webkit/global_setup.ts'],
-    fileParallelism: false,
+    maxWorkers: WORKERS,
     testTimeout: 90_000,
     hookTimeout: 60_000,
     reporters: ['verbose'],

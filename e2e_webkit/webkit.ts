@@ -94,7 +94,7 @@ export class WebKitApp {
   /** A fresh browser (empty storage: a first start) on the app's address. */
   static async start(path = ''): Promise<WebKitApp> {
     const driver = await new Builder()
-      .usingServer(inject('driverUrl'))
+      .usingServer(inject('driverUrls')[(Number(process.env.VITEST_POOL_ID ?? 1) - 1) % inject('driverUrls').length])
       .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: inject('miniBrowser'), args: ['--automation', ...(FEATURES ? [`--features=${FEATURES}`] : [])] } })
       .build();
     const app = new WebKitApp(driver);
@@ -103,16 +103,28 @@ export class WebKitApp {
     return app;
   }
 
-  /** Sizes the window so that its page is the given size. */
+  /** Sizes the window so that its page is the given size (the window's title bar taken off). */
   async resizeTo(size: { width: number; height: number }): Promise<void> {
-    await this.driver.manage().window().setRect(size);
-    const inner = await this.driver.executeScript<{ width: number; height: number }>('return { width: innerWidth, height: innerHeight }');
-    if (inner.width !== size.width || inner.height !== size.height) {
-      const rect = await this.driver.manage().window().getRect();
-      await this.driver.manage().window().setRect({ width: rect.width + size.width - inner.width, height: rect.height + size.height - inner.height });
+    const window = this.driver.manage().window();
+    const sizes = () => this.driver.executeScript<{ inner: [number, number]; outer: [number, number] }>('return { inner: [innerWidth, innerHeight], outer: [outerWidth, outerHeight] }');
+    const settle = async (rect: { width: number; height: number }) => {
+      await window.setRect(rect);
+      const set = await window.getRect();
+      await this.waitFor(async () => {
+        const { outer } = await sizes();
+        return outer[0] === set.width && outer[1] === set.height;
+      }, 'the window resized', 5000);
+      return (await sizes()).inner;
+    };
+    const inner = await settle(size);
+    if (inner[0] !== size.width || inner[1] !== size.height) {
+      const rect = await window.getRect();
+      await settle({ width: rect.width + size.width - inner[0], height: rect.height + size.height - inner[1] });
     }
-    const now = await this.driver.executeScript<{ width: number; height: number }>('return { width: innerWidth, height: innerHeight }');
-    expect(now, 'the page size').toEqual(size);
+    await this.waitFor(async () => {
+      const { inner: now } = await sizes();
+      return now[0] === size.width && now[1] === size.height;
+    }, `a page of ${size.width} x ${size.height}`, 5000);
   }
 
   async quit(): Promise<void> {
@@ -167,7 +179,10 @@ export class WebKitApp {
     return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   }
 
-  /** The centre of a target on the page, once it stands still (a dialog that scales in, a sliding screen). */
+  /**
+   * The centre of a target on the page, once it stands still (a dialog that scales in, a sliding screen)
+   * and a tap there would reach it (no closing dialog or overlay in front of it).
+   */
   async centre(target: Target): Promise<Point> {
     let at = '';
     let point: Point = { x: 0, y: 0 };
@@ -176,8 +191,8 @@ export class WebKitApp {
       const now = `${point.x},${point.y}`;
       const still = now === at;
       at = now;
-      return still;
-    }, `${describe(target)} standing still`);
+      return still && this.run<boolean>('return arguments[0].contains(document.elementFromPoint(arguments[1], arguments[2]))', await this.get(target), point.x, point.y);
+    }, `${describe(target)} standing still, in front`);
     return point;
   }
 
