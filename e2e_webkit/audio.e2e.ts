@@ -13,6 +13,11 @@ const started = async (src: RegExp) => (await app!.seen()).sounds.filter((s) => 
 
 test('a tap starts sound: the audio engine runs and plays the animal sound, its names, and the music', async () => {
   app = await WebKitApp.start();
+  await app.atHome();
+  // As on an iPhone, a page may not start sound before the first gesture.
+  const refused = await app.driver.executeAsyncScript<string>(`const done = arguments[arguments.length - 1];
+    new Audio('assets/envi/sound/cat.wav').play().then(() => done('played'), (e) => done(e.name));`);
+  expect(refused).toBe('NotAllowedError');
   await app.open('Vocabulary cards');
   for (const [button, src] of [
     ['Sound', /assets\/envi\/sound\/[^/]+\.wav$/],

@@ -17,7 +17,6 @@ declare module 'vitest' {
 // A private port and build folder let several checkouts run their browser tests side by side.
 const port = Number(process.env.E2E_PORT ?? 4173);
 const driverPort = Number(process.env.WEBKIT_DRIVER_PORT ?? port + 1);
-export const WORKERS = Number(process.env.WEBKIT_WORKERS ?? 3);
 const outDir = process.env.E2E_DIST ?? 'dist';
 
 /** WebKitGTK's MiniBrowser: MINIBROWSER_PATH, else the one the WebKitGTK library installs (Debian: libwebkit2gtk-4.1-0). */
@@ -94,7 +93,7 @@ export default async function setup(project: TestProject) {
   // The drivers' and the browsers' own output (audio device and D-Bus warnings under xvfb) goes to a log file.
   mkdirSync('test-results/webkit', { recursive: true });
   const log = openSync('test-results/webkit/driver.log', 'w');
-  const driverUrls = Array.from({ length: WORKERS }, (_, i) => `http://127.0.0.1:${driverPort + i}`);
+  const driverUrls = Array.from({ length: project.config.maxWorkers }, (_, i) => `http://127.0.0.1:${driverPort + i}`);
   const drivers = driverUrls.map((_, i) => {
     const driver = spawn('WebKitWebDriver', [`--port=${driverPort + i}`], { stdio: ['ignore', log, log] });
     driver.on('error', (e) => console.error(`WebKitWebDriver could not start (Debian: sudo apt-get install webkit2gtk-driver): ${e.message}`));

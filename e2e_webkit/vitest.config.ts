@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import { WORKERS } from './global_setup';
 
 // The WebKit lane: the browser tests in e2e_webkit/ drive WebKitGTK's MiniBrowser through WebKitWebDriver
 // against the production build; a few test files at a time, each worker with a driver of its own.
@@ -9,7 +8,7 @@ export default defineConfig({
     include: ['e2e_webkit/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e_webkit/global_setup.ts'],
-    maxWorkers: WORKERS,
+    maxWorkers: Number(process.env.WEBKIT_WORKERS ?? 3),
     testTimeout: 90_000,
     hookTimeout: 60_000,
     reporters: ['verbose'],

@@ -8,8 +8,11 @@ import type { Seen } from './page_collector';
 /** A phone's screen: the narrowest window MiniBrowser opens is 447 px wide (a large phone). */
 const PHONE = { width: 447, height: 846 };
 
-/** WebKit features to switch on or off for a run, e.g. WEBKIT_FEATURES=-CompressionStream (MiniBrowser -F help lists them). */
-const FEATURES = process.env.WEBKIT_FEATURES;
+/**
+ * WebKit features as on an iPhone: sound only after a user's gesture. WEBKIT_FEATURES switches more on or
+ * off for a run, e.g. WEBKIT_FEATURES=-CompressionStream (MiniBrowser -F help lists them).
+ */
+const FEATURES = ['+RequiresUserGestureForAudioPlayback', ...(process.env.WEBKIT_FEATURES ?? '').split(',').filter(Boolean)].join(',');
 
 /** An element found by its role and accessible name, as a child or a screen reader meets it; looked up afresh each time. */
 export interface Target {
@@ -95,7 +98,7 @@ export class WebKitApp {
   static async start(path = ''): Promise<WebKitApp> {
     const driver = await new Builder()
       .usingServer(inject('driverUrls')[(Number(process.env.VITEST_POOL_ID ?? 1) - 1) % inject('driverUrls').length])
-      .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: inject('miniBrowser'), args: ['--automation', ...(FEATURES ? [`--features=${FEATURES}`] : [])] } })
+      .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: inject('miniBrowser'), args: ['--automation', `--features=${FEATURES}`] } })
       .build();
     const app = new WebKitApp(driver);
     await app.resizeTo(PHONE);
@@ -239,7 +242,9 @@ export class WebKitApp {
     expect({ errors: seen.errors, violations: seen.violations, consoleErrors: seen.console.filter((c) => c.level === 'error').map((c) => c.text) }).toEqual({ errors: [], violations: [], consoleErrors: [] });
   }
 
+  /** A picture of the page as it is drawn now (after two frames, so that the last change is on it). */
   async screenshot(name: string): Promise<void> {
+    await this.driver.executeAsyncScript('const done = arguments[arguments.length - 1]; requestAnimationFrame(() => requestAnimationFrame(() => done()));');
     mkdirSync('test-results/webkit', { recursive: true });
     writeFileSync(`test-results/webkit/${name}.png`, await this.driver.takeScreenshot(), 'base64');
   }
@@ -268,7 +273,15 @@ export class WebKitApp {
       if (state.broken.length) throw new Error(`Pictures that did not draw on ${describe(target)}: ${state.broken.join(', ')}`);
       count = state.count;
       return state.pending === 0;
-    }, `the pictures of ${describe(target)} drawn`);
+    }, `the pictures of ${describe(target)} loaded`);
+    // Decoded too, ready to be painted.
+    const failed = await this.driver.executeAsyncScript<string[]>(
+      `const done = arguments[arguments.length - 1];
+       const imgs = [...arguments[0].querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0);
+       Promise.all(imgs.map((i) => i.decode().then(() => null, () => i.src))).then((r) => done(r.filter(Boolean)));`,
+      await this.get(target),
+    );
+    if (failed.length) throw new Error(`Pictures that could not be decoded on ${describe(target)}: ${failed.join(', ')}`);
     return count;
   }
 
