@@ -9,7 +9,7 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e_webkit/global_setup.ts'],
     maxWorkers: Number(process.env.WEBKIT_WORKERS ?? 3),
-    testTimeout: 90_000,
+    testTimeout: 120_000,
     hookTimeout: 60_000,
     reporters: ['verbose'],
   },

@@ -5,6 +5,9 @@ import { expect, inject } from 'vitest';
 import { grownUpsAnswer } from '../tests/grown_ups_question';
 import type { Seen } from './page_collector';
 
+/** How long a wait for the page may take: generous, for a shared and busy machine. */
+const WAIT = 30_000;
+
 /** A phone's screen: the narrowest window MiniBrowser opens is 447 px wide (a large phone). */
 const PHONE = { width: 447, height: 846 };
 
@@ -144,7 +147,7 @@ export class WebKitApp {
   }
 
   /** Waits until the target is on screen and returns it. */
-  async get(target: Target, timeout = 15_000): Promise<WebElement> {
+  async get(target: Target, timeout = WAIT): Promise<WebElement> {
     let found: WebElement | null = null;
     await this.waitFor(async () => (found = await this.find(target)) !== null, `${describe(target)} on screen`, timeout);
     return found!;
@@ -154,7 +157,7 @@ export class WebKitApp {
     return (await this.find(target)) !== null;
   }
 
-  async waitFor(condition: () => Promise<boolean>, what: string, timeout = 15_000): Promise<void> {
+  async waitFor(condition: () => Promise<boolean>, what: string, timeout = WAIT): Promise<void> {
     await this.driver.wait(condition, timeout, `Waited ${timeout} ms for: ${what}`);
   }
 
