@@ -14,7 +14,7 @@ async function line(from: number, matches: (l: string) => boolean, what: string)
   return found!;
 }
 const count = async (l: string) => (await app!.lines()).filter((x) => x === l).length;
-const score = (text: string) => app!.get(role('text', text), 12_000);
+const score = (text: string) => app!.get(role('text', text));
 
 test('vocabulary cards: the next and previous card, a thumbnail, and the three sound buttons', async () => {
   app = await WebKitApp.start();
