@@ -98,14 +98,19 @@ export class WebKitApp {
   private constructor(readonly driver: WebDriver) {}
 
   /** A fresh browser (empty storage: a first start) on the app's address. */
-  static async start(path = ''): Promise<WebKitApp> {
+  static async start(): Promise<WebKitApp> {
     const driver = await new Builder()
       .usingServer(inject('driverUrls')[(Number(process.env.VITEST_POOL_ID ?? 1) - 1) % inject('driverUrls').length])
       .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: inject('miniBrowser'), args: ['--automation', `--features=${FEATURES}`] } })
       .build();
     const app = new WebKitApp(driver);
-    await app.resizeTo(PHONE);
-    await driver.get(inject('baseUrl') + path);
+    try {
+      await app.resizeTo(PHONE);
+      await driver.get(inject('baseUrl'));
+    } catch (error) {
+      await driver.quit(); // the worker's driver runs one session: free it for the next test
+      throw error;
+    }
     return app;
   }
 
