@@ -38,8 +38,9 @@ function findMiniBrowser(): string {
 
 /**
  * Serves index.html with the page collector as its first script, right after the policy it runs under.
- * "/network/off" and "/network/on" (asked by the tests, not the page) cut and restore the browser's network:
- * while it is off every other request has its connection dropped.
+ * "/network/off" and "/network/on" (asked by the tests, not the page) cut and restore the network of the
+ * app's "localhost" address: while it is off, every request to it has its connection dropped. Tests that
+ * run meanwhile use the "127.0.0.1" address and keep theirs.
  */
 const withCollector: Plugin = {
   name: 'webkit-page-collector',
@@ -50,7 +51,7 @@ const withCollector: Plugin = {
       if (path === '/network/off' || path === '/network/on') {
         offline = path === '/network/off';
         res.end(path);
-      } else if (offline) {
+      } else if (offline && req.headers.host?.startsWith('localhost:')) {
         req.socket.destroy();
       } else if (path === '/page_collector.js') {
         res.setHeader('Content-Type', 'text/javascript');

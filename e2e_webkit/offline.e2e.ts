@@ -14,10 +14,24 @@ const cached = () =>
   app!.driver.executeAsyncScript<number>(`const done = arguments[arguments.length - 1];
     (async () => { let n = 0; for (const c of await caches.keys()) n += (await (await caches.open(c)).keys()).length; return n; })().then(done, () => done(-1));`);
 
-test('once installed, the app starts and plays without the network (WebKit has service workers)', async () => {
-  app = await WebKitApp.start();
+// Installing takes every file of the app (over 200) into the cache: slow on a busy machine.
+test('once installed, the app starts and plays without the network (WebKit has service workers)', { timeout: 240_000 }, async () => {
+  app = await WebKitApp.start({ cuttable: true });
   await app.atHome();
-  await app.waitFor(() => app!.run<boolean>('return !!navigator.serviceWorker.controller'), 'the service worker in charge of the page', 60_000);
+  const state = () =>
+    app!.driver.executeAsyncScript<{ controlled: boolean; installing?: string; waiting?: string; active?: string }>(`const done = arguments[arguments.length - 1];
+      navigator.serviceWorker.getRegistration().then(
+        (r) => done({ controlled: !!navigator.serviceWorker.controller, installing: r?.installing?.state, waiting: r?.waiting?.state, active: r?.active?.state }),
+        (e) => done({ controlled: false, error: String(e) }));`);
+  // Installed: the worker is active. A page opened before that is taken over at once, or else at its next load.
+  await app.waitFor(async () => (await state()).active === 'activated', 'the service worker installed', 120_000).catch(async (e) => {
+    throw new Error(`${String(e)}: ${JSON.stringify(await state())}`);
+  });
+  if (!(await state()).controlled) {
+    await app.reload();
+    await app.atHome();
+  }
+  expect((await state()).controlled).toBe(true);
   await app.waitFor(async () => (await cached()) > 150, 'the offline copy taken', 60_000);
   await app.expectClean();
 

@@ -97,8 +97,8 @@ const FIND = `
 export class WebKitApp {
   private constructor(readonly driver: WebDriver) {}
 
-  /** A fresh browser (empty storage: a first start) on the app's address. */
-  static async start(): Promise<WebKitApp> {
+  /** A fresh browser (empty storage: a first start) on the app's address, or on its "localhost" one, whose network a test may cut. */
+  static async start({ cuttable = false }: { cuttable?: boolean } = {}): Promise<WebKitApp> {
     const driver = await new Builder()
       .usingServer(inject('driverUrls')[(Number(process.env.VITEST_POOL_ID ?? 1) - 1) % inject('driverUrls').length])
       .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: inject('miniBrowser'), args: ['--automation', `--features=${FEATURES}`] } })
@@ -106,7 +106,7 @@ export class WebKitApp {
     const app = new WebKitApp(driver);
     try {
       await app.resizeTo(PHONE);
-      await driver.get(inject('baseUrl'));
+      await driver.get(cuttable ? inject('baseUrl').replace('//127.0.0.1:', '//localhost:') : inject('baseUrl'));
     } catch (error) {
       await driver.quit(); // the worker's driver runs one session: free it for the next test
       throw error;
