@@ -21,7 +21,9 @@ async function main() {
       void import('virtual:pwa-register')
         .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: notRegistered }))
         .catch(notRegistered);
-    window.addEventListener('load', () => setTimeout(register, 2000), { once: true });
+    // The page may have finished loading while the services above were being set up.
+    if (document.readyState === 'complete') setTimeout(register, 2000);
+    else window.addEventListener('load', () => setTimeout(register, 2000), { once: true });
   }
   const root = document.getElementById('root')!;
   takeOverPageSpinner(root);
