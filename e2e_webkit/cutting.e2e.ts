@@ -13,7 +13,8 @@ afterEach(async () => {
 test("WebKit's own codec cuts every catalogue picture into the same pixels as pngjs, under the same byte rules", { timeout: 240_000 }, async () => {
   const pictures = await cataloguePictures();
   expect(pictures.length).toBeGreaterThan(10);
-  app = await WebKitApp.start();
+  // The test starts a slicing worker of its own, which the app's Trusted Types policy (where there is one) keeps out.
+  app = await WebKitApp.start({ trustedTypes: false });
   await app.open('Picture puzzle');
   await app.drawn({ role: 'list', name: 'Pieces' });
   const cut = (name: string, kind: 'grid' | 'strips', codec: 'browser') =>

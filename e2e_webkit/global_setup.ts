@@ -62,7 +62,11 @@ const withCollector: Plugin = {
         if (!policy.test(html)) throw new Error('index.html has no Content-Security-Policy');
         res.setHeader('Content-Type', 'text/html');
         res.setHeader('Cache-Control', 'no-store');
-        res.end(html.replace(policy, (meta) => `${meta}<script src="./page_collector.js"></script>`));
+        // "?trusted-types=off": the policy without Trusted Types, for a test that starts the app's worker itself.
+        const own = (req.url ?? '').includes('trusted-types=off')
+          ? (meta: string) => meta.replace(/\s*(require-trusted-types-for|trusted-types)\b[^;"]*;?/g, '')
+          : (meta: string) => meta;
+        res.end(html.replace(policy, (meta) => `${own(meta)}<script src="./page_collector.js"></script>`));
       } else next();
     });
   },

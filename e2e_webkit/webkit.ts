@@ -97,8 +97,11 @@ const FIND = `
 export class WebKitApp {
   private constructor(readonly driver: WebDriver) {}
 
-  /** A fresh browser (empty storage: a first start) on the app's address, or on its "localhost" one, whose network a test may cut. */
-  static async start({ cuttable = false }: { cuttable?: boolean } = {}): Promise<WebKitApp> {
+  /**
+   * A fresh browser (empty storage: a first start) on the app's address, or on its "localhost" one, whose
+   * network a test may cut; `trustedTypes: false` serves the page's policy without Trusted Types.
+   */
+  static async start({ cuttable = false, trustedTypes = true }: { cuttable?: boolean; trustedTypes?: boolean } = {}): Promise<WebKitApp> {
     const driver = await new Builder()
       .usingServer(inject('driverUrls')[(Number(process.env.VITEST_POOL_ID ?? 1) - 1) % inject('driverUrls').length])
       .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: inject('miniBrowser'), args: ['--automation', `--features=${FEATURES}`] } })
@@ -106,7 +109,8 @@ export class WebKitApp {
     const app = new WebKitApp(driver);
     try {
       await app.resizeTo(PHONE);
-      await driver.get(cuttable ? inject('baseUrl').replace('//127.0.0.1:', '//localhost:') : inject('baseUrl'));
+      const base = cuttable ? inject('baseUrl').replace('//127.0.0.1:', '//localhost:') : inject('baseUrl');
+      await driver.get(trustedTypes ? base : `${base}?trusted-types=off`);
     } catch (error) {
       await driver.quit(); // the worker's driver runs one session: free it for the next test
       throw error;
