@@ -24,7 +24,9 @@ async function main() {
       void import('./platform/offline_copy')
         .then(({ registerOfflineCopy }) => registerOfflineCopy())
         .catch(notRegistered);
-    window.addEventListener('load', () => setTimeout(register, 2000), { once: true });
+    // The page may have finished loading while the services above were being set up.
+    if (document.readyState === 'complete') setTimeout(register, 2000);
+    else window.addEventListener('load', () => setTimeout(register, 2000), { once: true });
   }
   const root = document.getElementById('root')!;
   takeOverPageSpinner(root);

@@ -1,4 +1,4 @@
-import { isPng, PNG_SIGNATURE, pieceRects, type EncodedPiece, type Rect, type Rgba, type SliceKind } from './geometry';
+import { cropPixels, isPng, PNG_SIGNATURE, pieceRects, type EncodedPiece, type Rect, type Rgba, type SliceKind } from './geometry';
 
 // The browser's own PNG decoder and zlib. Much faster than decoding and deflating in JavaScript;
 // where a browser lacks any of these (old WebViews, jsdom) the pieces are cut with pngjs instead.
@@ -64,7 +64,7 @@ export function paethScanlines(piece: Rgba, rect?: { x: number; y: number; sourc
   return out;
 }
 
-/** zlib (RFC 1950) by the browser's CompressionStream: its default level, 6, header 78 9C. */
+/** zlib (RFC 1950) by the browser's CompressionStream, at the level the browser chose (see deflatesAtLevel6). */
 export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   const stream = new CompressionStream('deflate');
   const writer = stream.writable.getWriter();
@@ -141,9 +141,28 @@ async function encodeRect(picture: Rgba, r: Rect): Promise<EncodedPiece> {
   return { width: r.width, height: r.height, bytes: assemblePng(r.width, r.height, await deflate(rows)) };
 }
 
-/** Decode, cut and encode with the browser's codec. Throws for bytes that are no PNG picture. */
+let level6: Promise<boolean> | undefined;
+
+/**
+ * Whether the browser's CompressionStream deflates at level 6, as every piece must be (zlib header 78 9C).
+ * Chromium's does; WebKit's uses a faster level (header 78 5E) and so makes other bytes. Asked once.
+ */
+export function deflatesAtLevel6(): Promise<boolean> {
+  return (level6 ??= deflate(new Uint8Array(64)).then(
+    (z) => z[0] === 0x78 && z[1] === 0x9c,
+    () => false,
+  ));
+}
+
+/**
+ * Decode, cut and encode with the browser's codec: its decoder always, its zlib where it deflates at
+ * level 6, else pngjs's encoder (same filter, level 6). Throws for bytes that are no PNG picture.
+ */
 export async function slicePictureInBrowser(bytes: Uint8Array, kind: SliceKind, name = 'picture'): Promise<EncodedPiece[]> {
   if (!isPng(bytes)) throw new Error(`Not a PNG picture: ${name}`);
   const picture = await decodeInBrowser(bytes);
-  return Promise.all(pieceRects(kind, picture.width, picture.height).map((r) => encodeRect(picture, r)));
+  const rects = pieceRects(kind, picture.width, picture.height);
+  if (await deflatesAtLevel6()) return Promise.all(rects.map((r) => encodeRect(picture, r)));
+  const { encodePiece } = await import('./slicing_core');
+  return rects.map((r) => encodePiece(cropPixels(picture, r)));
 }

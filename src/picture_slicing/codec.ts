@@ -1,7 +1,7 @@
 import { hasBrowserCodec, slicePictureInBrowser } from './browser_codec';
 import type { EncodedPiece, SliceKind } from './geometry';
 
-/** "browser": the browser's own decoder and zlib; "pngjs": decoding and deflating in JavaScript. */
+/** "browser": the browser's own decoder (and its zlib where that deflates at level 6); "pngjs": decoding and deflating in JavaScript. */
 export type Codec = 'browser' | 'pngjs';
 
 export interface CutResult {

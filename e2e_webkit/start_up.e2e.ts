@@ -1,0 +1,44 @@
+import { afterEach, expect, test } from 'vitest';
+import { role, WebKitApp } from './webkit';
+
+const MENU = ['Picture puzzle', 'Vocabulary cards', 'Guess the sound', 'Three strips', 'Find the home', 'Information', 'My animals', 'Settings'];
+
+let app: WebKitApp | undefined;
+afterEach(async () => {
+  await app?.quit();
+  app = undefined;
+});
+
+test('first start copies the catalogue and shows the home menu; the second start finds the copy', async () => {
+  app = await WebKitApp.start();
+  for (const name of MENU) await app.get(role('button', name));
+  await app.atHome();
+  await app.screenshot('home');
+  const first = await app.lines();
+  const at = first.indexOf('loading...');
+  expect(at).toBeGreaterThanOrEqual(0);
+  expect(first[at + 1]).toMatch(/^path copy: .*Velmora\.sqlite$/);
+  expect(first.slice(at + 2, at + 4)).toEqual(['db not found', 'loading...OK']);
+  await app.expectClean();
+
+  await app.reload();
+  await app.atHome();
+  const second = await app.lines();
+  expect(second).toContain('loading...OK');
+  expect(second).toContain('db found');
+  expect(second).not.toContain('db not found');
+  await app.expectClean();
+});
+
+test('the page collector sees a policy violation and a page error, so a screen that raises one fails its test', async () => {
+  app = await WebKitApp.start();
+  await app.atHome();
+  await app.run(`const s = document.createElement('script'); s.textContent = 'window.inlineRan = true'; document.head.append(s);
+    setTimeout(() => { throw new Error('deliberate'); });`);
+  await app.waitFor(async () => (await app!.seen()).errors.length > 0, 'the error seen');
+  const seen = await app.seen();
+  expect(await app.run('return window.inlineRan ?? false')).toBe(false);
+  expect(seen.violations).toEqual([expect.stringMatching(/^script-src/)]);
+  expect(seen.errors).toEqual([expect.stringContaining('deliberate')]);
+  await expect(app.expectClean()).rejects.toThrow();
+});
