@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { albumStore, resetAlbum } from '../../core/collect';
+import { resetAlbum } from '../../core/collect';
+import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteArgs } from '../../core/navigation';
 import { installFakes, type Fakes } from '../../platform/fakes';
@@ -205,9 +206,9 @@ describe('the album', () => {
     open([{ ...CAT, id: 1 }, { ...DOG, id: 2 }], [1]);
     advance(16);
     tap('Cat');
-    expect(await albumStore().read()).toEqual([]);
+    expect(await albumFinds()).toEqual({});
     tap('Dog');
-    expect(await albumStore().read()).toEqual([2]);
+    expect(await albumFinds()).toEqual({ dog: ['animatedanimal'] });
   });
 });
 

@@ -98,7 +98,7 @@ export class _AnimatedAnimalsState extends ScreenState {
     this.replacePlayer(animalSound(tapped));
     if (index === this.randomIndex) {
       console.log('correct');
-      collect(tapped.id);
+      collect(tapped, 'animatedanimal');
       this.isHint = false;
       this.isFound = true;
       services().audio.createPlayer().play('finish.wav');

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { albumStore, resetAlbum } from '../../core/collect';
+import { resetAlbum } from '../../core/collect';
+import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../../core/navigation';
 import { installFakes, type Fakes } from '../../platform/fakes';
@@ -307,10 +308,10 @@ describe('three strips: the album', () => {
     const { state, align } = await open();
     state.list.forEach((r, i) => (r.id = 40 + i));
     state.onPageChangeTop(state.listTop.findIndex((s) => s.code === 1), 'manual');
-    expect(await albumStore().read()).toEqual([]);
+    expect(await albumFinds()).toEqual({});
     align(1);
     align(2);
-    expect(await albumStore().read()).toEqual([state.animals[0].id, state.animals[1].id]);
+    expect(await albumFinds()).toEqual({ [String(state.animals[0]._sound)]: ['threepiecegame'], [String(state.animals[1]._sound)]: ['threepiecegame'] });
   });
 });
 

@@ -260,7 +260,7 @@ export class _ThreePieceGameState extends ScreenState {
     if (this.stage > 3) return;
     this.startTimer(SCORE_DELAY_MS, () => this.setState(() => (this.score += 10)));
     console.log('complete');
-    collect(this.animals[this.stage - 1].id);
+    collect(this.animals[this.stage - 1], 'threepiecegame');
     this.stage += 1;
     if (this.stage <= 3) return;
     console.log('complete all');

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { albumStore, resetAlbum } from '../../core/collect';
+import { resetAlbum } from '../../core/collect';
+import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext } from '../../core/navigation';
 import { installFakes, type Fakes, type FakePlayer } from '../../platform/fakes';
@@ -146,11 +147,11 @@ describe('the album', () => {
     state.onSound();
     state.onPicture();
     state.next();
-    expect(await albumStore().read()).toEqual([]);
+    expect(await albumFinds()).toEqual({});
     state.onEnglish();
     state.previous();
     state.onVietnamese();
-    expect(await albumStore().read()).toEqual([2, 1]);
+    expect(await albumFinds()).toEqual({ buffalo: ['envi'], cat: ['envi'] });
   });
 });
 

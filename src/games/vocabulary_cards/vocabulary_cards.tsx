@@ -122,7 +122,7 @@ export class _EnViState extends ScreenState {
 
   readonly onVietnamese = (): void => {
     if (!this.hasCard) return;
-    collect(this.enViList[this.currentIndex]?.id);
+    collect(this.enViList[this.currentIndex], 'envi');
     this.viTada.restart();
     this.imgBounce.restart();
     this.replacePlayer(`envi/pronunciationVI/${this.soundName}.mp3`);
@@ -137,7 +137,7 @@ export class _EnViState extends ScreenState {
 
   readonly onEnglish = (): void => {
     if (!this.hasCard) return;
-    collect(this.enViList[this.currentIndex]?.id);
+    collect(this.enViList[this.currentIndex], 'envi');
     this.enTada.restart();
     this.imgBounce.restart();
     this.replacePlayer(`envi/pronunciationEN/${this.nameEN.toLowerCase()}.mp3`);
