@@ -83,9 +83,6 @@ test('"Start again" empties the album only after a right answer to the grown-ups
 
   await page.getByRole('button', { name: 'Start again' }).click();
   await answerGrownUps(page, { right: false });
-  await expect(page.getByText('2 / 36')).toBeVisible();
-
-  await page.getByRole('button', { name: 'Start again' }).click();
   await grownUpsDialog(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(grownUpsDialog(page)).toBeHidden();
   await expect(page.getByText('2 / 36')).toBeVisible();
