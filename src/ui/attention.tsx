@@ -6,11 +6,17 @@ export type AttentionKind = 'bounce' | 'tada' | 'shakeX' | 'heartBeat';
 /** Owner's handle on one attention animation: `restart` runs it again from its start. */
 export class AttentionHandle {
   private runs = 0;
+  private pending = false;
   private readonly listeners = new Set<() => void>();
 
   restart(): void {
     this.runs++;
     for (const l of [...this.listeners]) l();
+  }
+  /** Restarts it now if the wrapped view is on screen, otherwise as soon as it is shown. */
+  restartWhenShown(): void {
+    if (this.onScreen) this.restart();
+    else this.pending = true;
   }
   /** How often it was restarted (for tests and the view). */
   get runCount(): number {
@@ -22,6 +28,11 @@ export class AttentionHandle {
   }
   readonly subscribe = (l: () => void) => {
     this.listeners.add(l);
+    // The view subscribes once it is on screen; React reads the new count right after and plays the animation.
+    if (this.pending) {
+      this.pending = false;
+      this.runs++;
+    }
     return () => {
       this.listeners.delete(l);
     };

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAlbum } from '../../core/collect';
@@ -158,6 +158,24 @@ describe('the album', () => {
 describe('first frame and odd input', () => {
   it('bounces the first card once, after the first frame', async () => {
     const { state } = await open([CAT]);
+    expect(state.imgBounce.runCount).toBe(1);
+    expect(document.querySelector('[data-attention="bounce"]')).toHaveClass('animate__bounce');
+  });
+
+  it('bounces the first card also when it comes on screen after the first frame', async () => {
+    const state = new _EnViState({ data: [CAT] });
+    state.mount();
+    // The first frame passes before the card is drawn (the screen's view arrives late).
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    expect(state.imgBounce.onScreen).toBe(false);
+    const nav = new Navigator('/home', null);
+    render(
+      <NavigatorContext.Provider value={nav}>
+        <EnViScreen create={() => state} />
+      </NavigatorContext.Provider>,
+    );
+    const box = document.querySelector('[data-attention="bounce"]')!;
+    await waitFor(() => expect(box).toHaveClass('animate__animated', 'animate__bounce'));
     expect(state.imgBounce.runCount).toBe(1);
   });
 

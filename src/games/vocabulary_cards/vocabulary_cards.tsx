@@ -56,8 +56,8 @@ export class _EnViState extends ScreenState {
   }
 
   protected afterFirstFrame(): void {
-    // The first setDisplay ran before the picture was on screen.
-    this.imgBounce.restart();
+    // The first setDisplay ran before the picture was on screen; the picture may come a frame later still.
+    this.imgBounce.restartWhenShown();
   }
 
   protected onDispose(): void {
