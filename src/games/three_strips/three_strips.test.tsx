@@ -131,7 +131,8 @@ describe('three strips: a deal', () => {
       [[1, 2, 3, 4], [4, 3, 2, 1], [2, 1, 3, 4]],
     );
     expect(logs.filter((l) => l.startsWith('AAA'))).toEqual(['AAA222', 'AAA142']);
-    expect(fakes.audio.played()).toEqual(['envi/sound/cat.wav', 'envi/sound/cat.wav']);
+    // Only the deal that is shown plays its first animal's sound.
+    expect(fakes.audio.played()).toEqual([`envi/sound/${state.sounds[0]}.wav`]);
     expect(state.stage).toBe(1);
     expect(lists).toHaveLength(8);
     expect([...released]).toEqual(lists.slice(0, 4));
@@ -146,6 +147,8 @@ describe('three strips: a deal', () => {
     expect(state.animals.map((a) => a._image)).not.toContain('cow.png');
     expect(logs.filter((l) => l.startsWith('AAA'))).toHaveLength(1);
     expect(state.slots).not.toBeNull();
+    // The try that failed played nothing; the deal shown plays its first animal.
+    expect(fakes.audio.played()).toEqual([`envi/sound/${state.sounds[0]}.wav`]);
   });
 
   it('gives up after a few deals in a row stopped by pictures that cannot be cut, with the empty band', async () => {
@@ -161,6 +164,8 @@ describe('three strips: a deal', () => {
     expect(state.listTop).toEqual([]);
     expect(state.slots).toBeNull();
     expect(state.dealing).toBe(false);
+    // No burst of unrelated animals: every try failed, nothing was heard.
+    expect(fakes.audio.played()).toEqual([]);
   });
 });
 
