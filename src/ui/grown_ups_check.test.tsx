@@ -138,7 +138,7 @@ describe('grown-ups check', () => {
     render(<GrownUpsCheckHost />);
     const user = userEvent.setup();
     void ask();
-    const key = (name: string) => user.click(within(dialog()).getByRole('button', { name, exact: true }));
+    const key = (name: string) => user.click(within(dialog()).getByRole('button', { name: new RegExp(`^${name}$`) }));
     for (const d of ['1', '0', '7']) await key(d);
     expect(within(dialog()).getByLabelText('Answer')).toHaveTextContent(/^107$/);
     await key('Delete');
