@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openFromHome, SCREENS } from './helpers';
+
+/** The smallest touch area a finger needs, in CSS pixels. */
+const FINGER = 48;
+
+/**
+ * Every visible control that is too small for a finger: a point of the 48 x 48 square around its centre
+ * (within the window) that a tap would not deliver to it. The settings' volume thumb is measured elsewhere.
+ */
+async function smallTargets(page: Page, where: string) {
+  // A dialog is measured once it has stopped growing in.
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('[role="dialog"]')].flatMap((d) => d.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
+    ),
+  );
+  return page.evaluate(
+    ({ finger, where }) => {
+      const controls = [...document.querySelectorAll<HTMLElement>('button, [role="switch"], [role="tab"], a[href], input')].filter((el) => {
+        if (el.closest('[role="slider"]') || el.getAttribute('role') === 'slider') return false;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return false;
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        // Only controls a tap can reach now (not hidden behind a dialog, not scrolled away).
+        const top = document.elementFromPoint(cx, cy);
+        return top !== null && (el === top || el.contains(top));
+      });
+      const bad: string[] = [];
+      for (const el of controls) {
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const h = finger / 2 - 0.5;
+        const misses: string[] = [];
+        for (const [dx, dy] of [[-h, -h], [h, -h], [-h, h], [h, h], [0, -h], [0, h], [-h, 0], [h, 0]]) {
+          const x = cx + dx;
+          const y = cy + dy;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (!(hit && (hit === el || el.contains(hit)))) misses.push(`${dx > 0 ? '+' : dx < 0 ? '-' : '0'}${dy > 0 ? '+' : dy < 0 ? '-' : '0'}`);
+        }
+        if (misses.length > 0) {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? el.tagName;
+          bad.push(`${where}: "${name}" ${Math.round(r.width)}x${Math.round(r.height)} misses ${misses.join(' ')}`);
+        }
+      }
+      return bad;
+    },
+    { finger: FINGER, where },
+  );
+}
+
+for (const profile of [
+  { name: 'phone 360', viewport: { width: 360, height: 740 }, deviceScaleFactor: 3 },
+  { name: 'tablet 800', viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 },
+]) {
+  test.describe(profile.name, () => {
+    test.use({ viewport: profile.viewport, deviceScaleFactor: profile.deviceScaleFactor });
+
+    test('every button, switch, tab and key has a touch area of at least 48 x 48 on every screen', async ({ page }) => {
+      const bad: string[] = [];
+      await openFromHome(page, 'Settings');
+      await expect(page.getByRole('dialog')).toBeVisible();
+      bad.push(...(await smallTargets(page, 'home menu')));
+      await page.getByRole('button', { name: 'OK' }).click();
+      bad.push(...(await smallTargets(page, 'home menu')));
+      for (const name of SCREENS) {
+        await page.getByRole('button', { name }).click();
+        await expect(page.getByRole('button', { name: 'Home' }).first()).toBeVisible();
+        // Let a game deal its first round.
+        await page.waitForLoadState('networkidle');
+        bad.push(...(await smallTargets(page, name)));
+        if (name === 'Information') {
+          await page.getByRole('button', { name: 'Rate App' }).click();
+          await expect(page.getByRole('dialog', { name: 'Grown-ups only' })).toBeVisible();
+          bad.push(...(await smallTargets(page, 'grown-ups check')));
+          await page.getByRole('button', { name: 'Cancel' }).click();
+        }
+        await page.getByRole('button', { name: 'Home' }).first().click();
+        await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+      }
+      expect(bad).toEqual([]);
+    });
+  });
+}
