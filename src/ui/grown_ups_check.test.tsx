@@ -8,11 +8,13 @@ import { SeededRandom } from '../platform/random';
 import {
   answerGrownUps as submit,
   askGrownUps,
+  currentQuestion,
   dismissGrownUps,
   GROWN_UPS_PAUSE_MS,
   GrownUpsCheckHost,
   hostSubscribe,
   loadGrownUpsDialog,
+  questionText,
   resetGrownUps,
   typeKey,
 } from './grown_ups_check';
@@ -54,18 +56,20 @@ describe('grown-ups check', () => {
     expect(within(dialog()).getByText('What is seven plus five?')).toBeInTheDocument();
   });
 
-  it('every question has a two-digit answer: the 43 sums of 10 to 18', () => {
-    render(<GrownUpsCheckHost />);
+  it('every question has a two-digit answer: the 43 sums of 10 to 18, asked in words', () => {
+    const headless = hostSubscribe(() => {});
     const sums: number[] = [];
     for (let i = 0; i < 43; i++) {
       fakes.random.ints = [i];
-      void ask();
-      sums.push(grownUpsAnswer(within(dialog()).getByText(/^What is/).textContent ?? ''));
-      act(() => void dismissGrownUps());
+      void askGrownUps();
+      const q = currentQuestion()!;
+      expect(grownUpsAnswer(questionText(q.a, q.b))).toBe(q.a + q.b);
+      sums.push(q.a + q.b);
+      dismissGrownUps();
     }
+    headless();
     expect(Math.min(...sums)).toBe(10);
     expect(Math.max(...sums)).toBe(18);
-    expect(new Set(sums.map((s, i) => `${i}:${s}`)).size).toBe(43);
   });
 
   it('the right answer closes the dialog and resolves true', async () => {

@@ -129,7 +129,8 @@ export function dismissGrownUps(): boolean {
   return true;
 }
 
-function currentQuestion() {
+/** The open check's question, if any. */
+export function currentQuestion(): Question | null {
   return open;
 }
 
