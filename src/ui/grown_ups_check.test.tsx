@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/fakes';
 import { answerGrownUps } from '../../tests/grown_ups';
 import { grownUpsAnswer } from '../../tests/grown_ups_question';
@@ -30,6 +30,11 @@ beforeAll(async () => {
 beforeEach(() => {
   fakes = installFakes();
   resetGrownUps();
+});
+
+// A test that fails on fake timers must not leave them to the next one.
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 function ask() {
@@ -103,25 +108,28 @@ describe('grown-ups check', () => {
 
   it('after three wrong answers in a row a new check is refused for 30 s; a right answer in between starts the count again', async () => {
     vi.useFakeTimers();
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
     render(<GrownUpsCheckHost />);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const wrong = () => act(() => submit('0'));
+    const right = () => act(() => submit(String(currentQuestion()!.a + currentQuestion()!.b)));
     // Two wrong, Cancel, one right: no pause.
     void ask();
-    await answerGrownUps(user, { right: false });
-    await answerGrownUps(user, { right: false });
-    await user.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
+    wrong();
+    wrong();
+    act(() => void dismissGrownUps());
     let answer = ask();
-    await answerGrownUps(user);
+    right();
     await expect(answer).resolves.toBe(true);
     // Three wrong in a row, across two checks.
     void ask();
-    await answerGrownUps(user, { right: false });
-    await user.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
+    wrong();
+    act(() => void dismissGrownUps());
     answer = ask();
-    await answerGrownUps(user, { right: false });
-    await answerGrownUps(user, { right: false });
+    wrong();
+    expect(dialog()).toBeInTheDocument();
+    wrong();
     await expect(answer).resolves.toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
     act(() => {
       vi.advanceTimersByTime(GROWN_UPS_PAUSE_MS - 1000);
     });
@@ -133,7 +141,7 @@ describe('grown-ups check', () => {
     });
     answer = ask();
     expect(dialog()).toBeInTheDocument();
-    await answerGrownUps(user);
+    right();
     await expect(answer).resolves.toBe(true);
     vi.useRealTimers();
   });
