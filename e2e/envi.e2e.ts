@@ -43,6 +43,22 @@ test('cards move both ways with wrap-around and jump from the thumbnails', async
   expect(errors).toEqual([]);
 });
 
+test('the first card bounces on the first visit of a fresh start, and again on the next visit', async ({ page }) => {
+  const errors: string[] = [];
+  for (const visit of [1, 2]) {
+    if (visit === 1) await openCards(page, errors);
+    else {
+      await page.getByRole('button', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'Vocabulary cards' }).click();
+    }
+    const bounce = page.locator('[data-attention="bounce"]');
+    await expect(bounce, `visit ${visit}`).toHaveClass(/animate__bounce/);
+    await expect(bounce).toHaveAttribute('data-attention-runs', '1');
+    expect(await bounce.evaluate((el) => el.getAnimations().length + (getComputedStyle(el).animationName === 'bounce' ? 1 : 0))).toBeGreaterThan(0);
+  }
+  expect(errors).toEqual([]);
+});
+
 test.describe('tablet', () => {
   test.use({ viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 });
   test('lays out the card screen', async ({ page }) => {
