@@ -236,9 +236,10 @@ function PlayAgainButton({ onPress }: { onPress: () => void }) {
     <button type="button" className="flat-button play-again" aria-label="Play again" onClick={onPress}>
       <svg viewBox="0 0 100 100" aria-hidden="true">
         <circle cx="50" cy="50" r="47" fill="#43a047" stroke="#fff" strokeWidth="5" />
-        <path d="M50 24a26 26 0 1 1-24.7 17.9" fill="none" stroke="#fff" strokeWidth="9" strokeLinecap="round" />
-        <path d="M16 30l10.6 13.9 14.6-9.7z" fill="#fff" stroke="#fff" strokeWidth="4" strokeLinejoin="round" />
-        <path d="M43 38v24l20-12z" fill="#fff" stroke="#fff" strokeWidth="4" strokeLinejoin="round" />
+        {/* A round arrow (clockwise, ending in its head at the upper left) around a play triangle. */}
+        <path d="M55.2 20.5A30 30 0 1 1 27 30.7" fill="none" stroke="#fff" strokeWidth="8" strokeLinecap="round" />
+        <path d="M34.7 21.5L20.9 25.6L33.1 35.8z" fill="#fff" stroke="#fff" strokeWidth="3" strokeLinejoin="round" />
+        <path d="M43 37v26l21-13z" fill="#fff" stroke="#fff" strokeWidth="4" strokeLinejoin="round" />
       </svg>
     </button>
   );
