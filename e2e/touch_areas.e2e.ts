@@ -27,9 +27,20 @@ async function smallTargets(page: Page, where: string) {
         const top = document.elementFromPoint(cx, cy);
         return top !== null && (el === top || el.contains(top));
       });
+      /** The part of the window in which a control can be seen: its scrolling ancestors clip it. */
+      const visibleArea = (el: HTMLElement) => {
+        const area = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          if (!/(auto|scroll)/.test(getComputedStyle(p).overflowY + getComputedStyle(p).overflowX)) continue;
+          const c = p.getBoundingClientRect();
+          Object.assign(area, { left: Math.max(area.left, c.left), top: Math.max(area.top, c.top), right: Math.min(area.right, c.right), bottom: Math.min(area.bottom, c.bottom) });
+        }
+        return area;
+      };
       const bad: string[] = [];
       for (const el of controls) {
         const r = el.getBoundingClientRect();
+        const area = visibleArea(el);
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
         const h = finger / 2 - 0.5;
@@ -37,7 +48,8 @@ async function smallTargets(page: Page, where: string) {
         for (const [dx, dy] of [[-h, -h], [h, -h], [-h, h], [h, h], [0, -h], [0, h], [-h, 0], [h, 0]]) {
           const x = cx + dx;
           const y = cy + dy;
-          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          // A control partly scrolled out of its list is measured where it can be seen.
+          if (x < area.left || y < area.top || x >= area.right || y >= area.bottom) continue;
           const hit = document.elementFromPoint(x, y);
           if (!(hit && (hit === el || el.contains(hit)))) misses.push(`${dx > 0 ? '+' : dx < 0 ? '-' : '0'}${dy > 0 ? '+' : dy < 0 ? '-' : '0'}`);
         }
@@ -55,6 +67,7 @@ async function smallTargets(page: Page, where: string) {
 for (const profile of [
   { name: 'phone 360', viewport: { width: 360, height: 740 }, deviceScaleFactor: 3 },
   { name: 'tablet 800', viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 },
+  { name: 'large tablet 1024', viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 2 },
 ]) {
   test.describe(profile.name, () => {
     test.use({ viewport: profile.viewport, deviceScaleFactor: profile.deviceScaleFactor });

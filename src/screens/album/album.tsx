@@ -292,7 +292,7 @@ export function AlbumScreen({ create }: { create: () => AlbumState }) {
   return (
     <Screen label="My animals">
       <div className="album-background" />
-      <Bands shares={[4, 30, 3, 6]}>
+      <Bands shares={[4, 29, 4, 6]}>
         <div className="album-header">
           <HomeButton onPress={state.goHome} />
           {/* No "0 / 0" while the album is being read. */}
