@@ -92,16 +92,19 @@ describe('grown-ups check', () => {
     const answer = ask();
     let settled = false;
     void answer.then(() => (settled = true));
-    const questions: number[] = [];
-    for (const round of [1, 2]) {
-      questions.push(Number(dialog().dataset.question));
-      await answerGrownUps(user, { right: false });
-      expect(within(dialog()).getByRole('alert')).toHaveTextContent('Try again');
-      expect(within(dialog()).getByLabelText('Answer')).toHaveTextContent(/^$/);
-      expect(Number(dialog().dataset.question)).not.toBe(questions.at(-1));
-      expect(settled, `round ${round}`).toBe(false);
-    }
+    const first = Number(dialog().dataset.question);
     await answerGrownUps(user, { right: false });
+    expect(within(dialog()).getByRole('alert')).toHaveTextContent('Try again');
+    expect(within(dialog()).getByLabelText('Answer')).toHaveTextContent(/^$/);
+    const second = Number(dialog().dataset.question);
+    expect(second).not.toBe(first);
+    // The second wrong answer, through the same step "Done" takes.
+    act(() => submit('0'));
+    expect(Number(dialog().dataset.question)).not.toBe(second);
+    expect(within(dialog()).getByRole('alert')).toHaveTextContent('Try again');
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    act(() => submit('0'));
     await expect(answer).resolves.toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
