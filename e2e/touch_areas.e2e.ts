@@ -9,11 +9,12 @@ const FINGER = 48;
  * (within the window) that a tap would not deliver to it. The settings' volume thumb is measured elsewhere.
  */
 async function smallTargets(page: Page, where: string) {
-  // A dialog is measured once it has stopped growing in.
+  // Measured once a dialog has stopped growing in and a bounce has landed (at most 1.5 s).
   await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('[role="dialog"]')].flatMap((d) => d.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
-    ),
+    Promise.race([
+      Promise.all(document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
+      new Promise((r) => setTimeout(r, 1500)),
+    ]),
   );
   return page.evaluate(
     ({ finger, where }) => {
