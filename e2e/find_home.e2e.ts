@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { Fingers } from './fingers';
-import { centre, collectConsole, drag, openFromHome } from './helpers';
+import { centre, collectConsole, drag, openFromHome, PROFILES } from './helpers';
 
 test('dragging each tray animal onto its house completes a deal, and a new one comes', async ({ page }) => {
   const lines = collectConsole(page);
@@ -99,13 +99,7 @@ test('a drag belongs to its finger: a resting thumb and another finger\'s tap ne
   expect(lines.filter((l) => l === 'correct' || l === 'wrong')).toEqual(['correct']);
 });
 
-for (const profile of [
-  { name: 'small phone', viewport: { width: 320, height: 640 }, deviceScaleFactor: 2 },
-  { name: 'phone', viewport: { width: 360, height: 740 }, deviceScaleFactor: 3 },
-  { name: 'large phone', viewport: { width: 430, height: 932 }, deviceScaleFactor: 3 },
-  { name: 'tablet', viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 },
-  { name: 'large tablet', viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 2 },
-]) {
+for (const profile of PROFILES) {
   test.describe(profile.name, () => {
     test.use({ viewport: profile.viewport, deviceScaleFactor: profile.deviceScaleFactor });
     test('every silhouette stands inside the walls of its house', async ({ page }) => {

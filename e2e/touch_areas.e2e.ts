@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openFromHome, SCREENS } from './helpers';
+import { openFromHome, PROFILES, SCREENS } from './helpers';
 
 /** The smallest touch area a finger needs, in CSS pixels. */
 const FINGER = 48;
@@ -65,11 +65,9 @@ async function smallTargets(page: Page, where: string) {
   );
 }
 
-for (const profile of [
-  { name: 'phone 360', viewport: { width: 360, height: 740 }, deviceScaleFactor: 3 },
-  { name: 'tablet 800', viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 },
-  { name: 'large tablet 1024', viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 2 },
-]) {
+// The small and the large phone are left out: there the home menu's rows, the settings' six tabs and the
+// drifting bubbles press on each other's squares, which is their layout's matter.
+for (const profile of PROFILES.filter((p) => ['phone', 'tablet', 'large tablet'].includes(p.name))) {
   test.describe(profile.name, () => {
     test.use({ viewport: profile.viewport, deviceScaleFactor: profile.deviceScaleFactor });
 
