@@ -24,7 +24,7 @@ test('an animal taken home in find the home is in the album in colour, also afte
   const house = page.locator(`[role="group"][data-code="${code}"]`);
   await drag(page, entry, house);
   await expect(house).toHaveAttribute('data-complete', 'true');
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED)).toMatch(/^\[\d+\]$/);
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORED)).toMatch(/^\{"v":2,"found":\{"\w+":\["findhome"\]\}\}$/);
 
   await page.getByRole('button', { name: 'Home' }).click();
   await openAlbum(page);
@@ -60,9 +60,10 @@ test('an animal taken home in find the home is in the album in colour, also afte
 
 test.describe('tablet', () => {
   test.use({ viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 });
-  test('six stickers a row', async ({ page }) => {
+  test('six stickers a row, growing to fill the screen; the first stored form read through the first catalogue', async ({ page }) => {
     await page.goto('/');
-    await page.evaluate((key) => localStorage.setItem(key, '[1,2,3,11,12,36,999]'), STORED);
+    // The first form: row numbers of the first catalogue.
+    await page.evaluate((key) => localStorage.setItem(key, '[1,2,3,11,12,36]'), STORED);
     await page.reload();
     await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
     await openAlbum(page);
@@ -70,22 +71,27 @@ test.describe('tablet', () => {
     const tops = await stickers(page).evaluateAll((els) => els.slice(0, 7).map((e) => Math.round(e.getBoundingClientRect().top)));
     expect(new Set(tops.slice(0, 6)).size).toBe(1);
     expect(tops[6]).toBeGreaterThan(tops[0]);
+    // The last row ends at the foot of the grid: no empty quarter under the stickers.
+    const [grid, last] = await Promise.all([page.getByRole('list', { name: 'Stickers' }).boundingBox(), stickers(page).last().boundingBox()]);
+    expect(grid!.y + grid!.height - (last!.y + last!.height)).toBeLessThan(40);
+    await expect(page.getByRole('button', { name: 'Cat, 1 of 5 stars' })).toBeVisible();
+    await expect(page.getByLabel('Stars found', { exact: true })).toHaveText('6 / 180');
+    await page.getByRole('button', { name: 'Cat, 1 of 5 stars' }).click();
+    await expect(page.getByRole('img', { name: 'Still to play: Picture puzzle, Guess the sound, Three strips, Find the home' })).toBeVisible();
     await page.screenshot({ path: 'test-results/album-tablet.png' });
+    expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORED))!)).toMatchObject({ v: 2, found: { cat: ['envi'], crab: ['envi'] } });
   });
 });
 
 test('"Start again" empties the album only after a right answer to the grown-ups check', async ({ page }) => {
   await page.goto('/');
-  await page.evaluate((key) => localStorage.setItem(key, '[1,2,999]'), STORED);
+  await page.evaluate((key) => localStorage.setItem(key, '[1,2]'), STORED);
   await page.reload();
   await openAlbum(page);
   await expect(page.getByText('2 / 36')).toBeVisible();
 
   await page.getByRole('button', { name: 'Start again' }).click();
   await answerGrownUps(page, { right: false });
-  await expect(page.getByText('2 / 36')).toBeVisible();
-
-  await page.getByRole('button', { name: 'Start again' }).click();
   await grownUpsDialog(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(grownUpsDialog(page)).toBeHidden();
   await expect(page.getByText('2 / 36')).toBeVisible();
@@ -94,9 +100,32 @@ test('"Start again" empties the album only after a right answer to the grown-ups
   await answerGrownUps(page, { right: true });
   await expect(page.getByText('0 / 36')).toBeVisible();
   await expect(page.locator('[data-collected="true"]')).toHaveCount(0);
-  expect(await page.evaluate((key) => localStorage.getItem(key), STORED)).toBe('[]');
+  expect(await page.evaluate((key) => localStorage.getItem(key), STORED)).toBe('{"v":2,"found":{}}');
 
   await page.reload();
   await openAlbum(page);
   await expect(page.getByText('0 / 36')).toBeVisible();
+});
+
+test('two windows of the app: a find in one shows in the album of the other, and neither loses the other\'s finds', async ({ context, page }) => {
+  await page.goto('/');
+  await page.evaluate((key) => localStorage.setItem(key, '{"v":2,"found":{"cat":["envi"]}}'), STORED);
+  await page.reload();
+  await openAlbum(page);
+  await expect(page.getByLabel('Animals found', { exact: true })).toHaveText('1 / 36');
+
+  const other = await context.newPage();
+  await openFromHome(other, 'Find the home');
+  const entry = other.getByRole('list', { name: 'Animals' }).locator('[data-code]').first();
+  await expect(entry).toBeVisible();
+  const code = (await entry.getAttribute('data-code'))!;
+  const name = (await entry.getAttribute('aria-label'))!;
+  await drag(other, entry, other.locator(`[role="group"][data-code="${code}"]`));
+
+  // The album in the first window shows the other's find at once, beside its own.
+  await expect(page.getByRole('button', { name: new RegExp(`^${name}, 1 of 5 stars`) })).toHaveAttribute('data-collected', 'true');
+  await expect(page.getByLabel('Animals found', { exact: true })).toHaveText(name === 'Cat' ? '1 / 36' : '2 / 36');
+  const found = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORED))!) as { found: Record<string, string[]> };
+  expect(found.found.cat).toContain('envi');
+  expect(Object.values(found.found).flat()).toContain('findhome');
 });

@@ -43,6 +43,22 @@ test('cards move both ways with wrap-around and jump from the thumbnails', async
   expect(errors).toEqual([]);
 });
 
+test('the first card bounces on the first visit of a fresh start, and again on the next visit', async ({ page }) => {
+  const errors: string[] = [];
+  for (const visit of [1, 2]) {
+    if (visit === 1) await openCards(page, errors);
+    else {
+      await page.getByRole('button', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'Vocabulary cards' }).click();
+    }
+    const bounce = page.locator('[data-attention="bounce"]');
+    await expect(bounce, `visit ${visit}`).toHaveClass(/animate__bounce/);
+    await expect(bounce).toHaveAttribute('data-attention-runs', '1');
+    expect(await bounce.evaluate((el) => el.getAnimations().length + (getComputedStyle(el).animationName === 'bounce' ? 1 : 0))).toBeGreaterThan(0);
+  }
+  expect(errors).toEqual([]);
+});
+
 test.describe('tablet', () => {
   test.use({ viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 });
   test('lays out the card screen', async ({ page }) => {
@@ -53,42 +69,49 @@ test.describe('tablet', () => {
   });
 });
 
-test.describe('a 360 px phone', () => {
-  test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 3 });
-  test("every card's name boards: one line inside the board, the app's font, at least 60 % of 22 px", async ({ page }) => {
-    const errors: string[] = [];
-    await openCards(page, errors);
-    await page.evaluate(() => document.fonts.ready);
-    const count = await page.getByRole('list', { name: 'All animals' }).getByRole('button').count();
-    const boards = page.locator('button[style*="boardName"]');
-    const seen: string[] = [];
-    for (let i = 0; i < count; i++) {
-      for (const board of await boards.all()) {
-        const name = (await board.getAttribute('aria-label'))!;
-        // Measured once the board has settled on its size.
-        await expect
-          .poll(() =>
-            board.evaluate((b) => {
-              const line = b.querySelector<HTMLElement>('[data-fit-text]')!;
-              const s = getComputedStyle(line);
-              const box = b.getBoundingClientRect();
-              const r = line.getBoundingClientRect();
-              return {
-                fits: line.scrollWidth <= line.clientWidth && r.left >= box.left && r.right <= box.right,
-                oneLine: line.getClientRects().length === 1 && r.height < parseFloat(s.fontSize) * 1.6,
-                font: s.fontFamily.split(',')[0].replace(/['"]/g, '') === 'Quicksand' && document.fonts.check(`700 ${s.fontSize} Quicksand`),
-                bigEnough: parseFloat(s.fontSize) >= 22 * 0.6,
-              };
-            }),
-          { message: name },
-          )
-          .toEqual({ fits: true, oneLine: true, font: true, bigEnough: true });
-        seen.push(name);
+for (const width of [320, 360]) {
+  test.describe(`a ${width} px phone`, () => {
+    test.use({ viewport: { width, height: 740 }, deviceScaleFactor: 3 });
+    test("every card's name boards: one line inside the board's cream panel, the app's font, shrunk no further than needed", async ({ page }) => {
+      const errors: string[] = [];
+      await openCards(page, errors);
+      await page.evaluate(() => document.fonts.ready);
+      const count = await page.getByRole('list', { name: 'All animals' }).getByRole('button').count();
+      const boards = page.locator('button[style*="boardName"]');
+      const seen: string[] = [];
+      for (let i = 0; i < count; i++) {
+        for (const board of await boards.all()) {
+          const name = (await board.getAttribute('aria-label'))!;
+          // Measured once the board has settled on its size.
+          await expect
+            .poll(() =>
+              board.evaluate((b) => {
+                const line = b.querySelector<HTMLElement>('[data-fit-text]')!;
+                const s = getComputedStyle(line);
+                const box = b.getBoundingClientRect();
+                const r = line.getBoundingClientRect();
+                // The board picture is 420 x 140: its cream panel spans 66..394 (left board) or 26..354 (right), 30..110 high.
+                const [from, to] = b.style.backgroundImage.includes('boardNameLeft') ? [66, 394] : [26, 354];
+                const panel = { left: box.left + (box.width * from) / 420, right: box.left + (box.width * to) / 420, top: box.top + (box.height * 30) / 140, bottom: box.top + (box.height * 110) / 140 };
+                const size = parseFloat(s.fontSize);
+                return {
+                  fits: line.scrollWidth <= line.clientWidth && r.left >= panel.left && r.right <= panel.right && r.top >= panel.top && r.bottom <= panel.bottom,
+                  oneLine: line.getClientRects().length === 1 && r.height < size * 1.6,
+                  font: s.fontFamily.split(',')[0].replace(/['"]/g, '') === 'Quicksand' && document.fonts.check(`700 ${s.fontSize} Quicksand`),
+                  // No smaller than needed: half a pixel more would not fit (or it is at its full 22 px).
+                  noSmallerThanNeeded: size === 22 || (line.scrollWidth * (size + 0.5)) / size > line.parentElement!.clientWidth,
+                };
+              }),
+            { message: name },
+            )
+            .toEqual({ fits: true, oneLine: true, font: true, noSmallerThanNeeded: true });
+          seen.push(name);
+        }
+        if (seen.at(-2) === 'Con chim cánh cụt') await page.screenshot({ path: `test-results/envi-${width}-long-name.png` });
+        await boards.last().click();
       }
-      if (seen.at(-2) === 'Con chim cánh cụt') await page.screenshot({ path: 'test-results/envi-360-long-name.png' });
-      await boards.last().click();
-    }
-    expect(seen.length).toBe(count * 2);
-    expect(errors).toEqual([]);
+      expect(seen.length).toBe(count * 2);
+      expect(errors).toEqual([]);
+    });
   });
-});
+}

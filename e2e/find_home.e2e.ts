@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { Fingers } from './fingers';
-import { centre, collectConsole, drag, openFromHome } from './helpers';
+import { centre, collectConsole, drag, openFromHome, PROFILES } from './helpers';
 
 test('dragging each tray animal onto its house completes a deal, and a new one comes', async ({ page }) => {
   const lines = collectConsole(page);
@@ -98,3 +98,26 @@ test('a drag belongs to its finger: a resting thumb and another finger\'s tap ne
   await expect(house).toHaveAttribute('data-complete', 'true');
   expect(lines.filter((l) => l === 'correct' || l === 'wrong')).toEqual(['correct']);
 });
+
+for (const profile of PROFILES) {
+  test.describe(profile.name, () => {
+    test.use({ viewport: profile.viewport, deviceScaleFactor: profile.deviceScaleFactor });
+    test('every silhouette stands inside the walls of its house', async ({ page }) => {
+      await openFromHome(page, 'Find the home');
+      const houses = page.locator('[role="group"][data-code]');
+      await expect(houses).toHaveCount(4);
+      const outside = await houses.evaluateAll((els) =>
+        els.flatMap((house) => {
+          // The house picture's walls, as shares of its side: 28/170 in from either side, 38/170 from the top, 8/170 from the bottom.
+          const h = house.getBoundingClientRect();
+          const walls = { left: h.left + (h.width * 28) / 170, right: h.right - (h.width * 28) / 170, top: h.top + (h.height * 38) / 170, bottom: h.bottom - (h.height * 8) / 170 };
+          const s = house.querySelector('img')!.getBoundingClientRect();
+          const inside = s.left >= walls.left - 0.5 && s.right <= walls.right + 0.5 && s.top >= walls.top - 0.5 && s.bottom <= walls.bottom + 0.5;
+          return inside ? [] : [`${house.getAttribute('aria-label')}: ${JSON.stringify({ walls, silhouette: s })}`];
+        }),
+      );
+      expect(outside).toEqual([]);
+      if (profile.name === 'large tablet') await page.screenshot({ path: 'test-results/find-home-large-tablet.png' });
+    });
+  });
+}

@@ -1,4 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import initSqlJs from 'sql.js';
 import { collectConsole, openFromHome } from './helpers';
 
 async function openGame(page: Page) {
@@ -91,4 +93,35 @@ test('under reduced motion the bubbles stand still', async ({ page }) => {
   const before = await positions(bubbles);
   await page.waitForTimeout(1200);
   expect(await positions(bubbles)).toEqual(before);
+});
+
+test('after the last animal and the success dialog, "Play again" starts a new round with every animal', async ({ page }) => {
+  // A catalogue of three animals, so that a whole round takes a few seconds.
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(readFileSync('public/assets/db/Velmora.sqlite'));
+  db.run("DELETE FROM Zoridex WHERE _sound NOT IN ('cat', 'dog', 'owl')");
+  const small = Buffer.from(db.export());
+  db.close();
+  await page.route('**/assets/db/Velmora.sqlite', (route) => route.fulfill({ body: small, contentType: 'application/octet-stream' }));
+  const lines = collectConsole(page);
+  const bubbles = await openGame(page);
+  await expect(bubbles).toHaveCount(3);
+  for (let found = 1; found <= 3; found++) {
+    const index = await question(lines, found);
+    await bubbles.nth(index).click({ force: true });
+    if (found < 3) await expect(bubbles).toHaveCount(3 - found, { timeout: 5000 });
+  }
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 5000 });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  const again = page.getByRole('button', { name: 'Play again' });
+  await expect(again).toBeVisible();
+  await expect(bubbles).toHaveCount(1);
+  const box = (await again.boundingBox())!;
+  expect(box.width).toBeGreaterThan(120);
+  await page.screenshot({ path: 'test-results/guess-play-again.png' });
+  await again.click();
+  await expect(bubbles).toHaveCount(3);
+  await expect(page.getByText('Hints used : 0')).toBeVisible();
+  await question(lines, 4);
 });

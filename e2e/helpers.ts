@@ -57,3 +57,12 @@ export async function tourEveryScreen(page: Page): Promise<void> {
     await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
   }
 }
+
+/** Phone and tablet sizes the layout is checked at, with their device-pixel ratios. */
+export const PROFILES = [
+  { name: 'small phone', viewport: { width: 320, height: 640 }, deviceScaleFactor: 2 },
+  { name: 'phone', viewport: { width: 360, height: 740 }, deviceScaleFactor: 3 },
+  { name: 'large phone', viewport: { width: 430, height: 932 }, deviceScaleFactor: 3 },
+  { name: 'tablet', viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 },
+  { name: 'large tablet', viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 2 },
+];

@@ -59,22 +59,32 @@ test('"More Apps" and "Rate App" open the store pages in a new tab that cannot r
   await rate.close();
 });
 
-test('the grown-ups check: a wrong answer or Cancel opens nothing, a fresh question each time', async ({ page }) => {
+test('the grown-ups check: a wrong answer or Cancel opens nothing; three wrong in a row close it and refuse a new one', async ({ page }) => {
   const screen = await openInfor(page);
   let popups = 0;
   page.on('popup', () => popups++);
   const questions = new Set<string>();
-  for (const name of ['Rate App', 'More Apps', 'Rate App', 'More Apps']) {
+  const dialog = grownUpsDialog(page);
+  for (const name of ['Rate App', 'More Apps']) {
     await screen.getByRole('button', { name }).click();
-    const dialog = grownUpsDialog(page);
     await expect(dialog).toBeVisible();
     questions.add((await dialog.getByText(/^What is/).textContent())!);
     await answerGrownUps(page, { right: false });
-    await screen.getByRole('button', { name }).click();
+    questions.add((await dialog.getByText(/^What is/).textContent())!);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
   }
-  await page.waitForTimeout(300);
+  // The third wrong answer in a row closes the check; for a while no new one opens.
+  await screen.getByRole('button', { name: 'Rate App' }).click();
+  const question = await dialog.getByText(/^What is/).textContent();
+  await dialog.getByRole('button', { name: '1', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Done' }).click();
+  await expect(dialog).toBeHidden();
+  expect(question).toMatch(/^What is/);
+  const refused = page.waitForEvent('console', (m) => m.text().startsWith('Grown-ups check: refused'));
+  await screen.getByRole('button', { name: 'More Apps' }).click();
+  await refused;
+  await expect(dialog).toBeHidden();
   expect(popups).toBe(0);
   expect(questions.size).toBeGreaterThan(1);
   // The screen is still there and usable.

@@ -8,12 +8,15 @@ export interface PreferenceStore {
   setInt(key: string, value: number): Promise<void>;
   setDouble(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  /** Where another window of the app can write the same store: calls back with each key it changed (null: all). */
+  watch?(listener: (key: string | null) => void): () => void;
 }
 
 /** Raw string storage underneath the typed store. */
 export interface StringStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  watch?(listener: (key: string | null) => void): () => void;
 }
 
 export function parseBool(raw: string | null): boolean | null {
@@ -61,6 +64,9 @@ export class TypedPreferenceStore implements PreferenceStore {
   setString(key: string, value: string) {
     return this.raw.set(key, value);
   }
+  watch(listener: (key: string | null) => void) {
+    return this.raw.watch?.(listener) ?? (() => {});
+  }
 }
 
 const LOCAL_PREFIX = 'CapacitorStorage.';
@@ -76,10 +82,29 @@ export const localStringStore: StringStore = {
   async set(key, value) {
     localStorage.setItem(LOCAL_PREFIX + key, value);
   },
+  // Another tab or window of the web app wrote the storage.
+  watch(listener) {
+    const onStorage = (e: StorageEvent) => {
+      if (e.key === null) listener(null);
+      else if (e.key.startsWith(LOCAL_PREFIX)) listener(e.key.slice(LOCAL_PREFIX.length));
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
 };
 
 export class MemoryStringStore implements StringStore {
   readonly values = new Map<string, string>();
+  private readonly watchers = new Set<(key: string | null) => void>();
+  watch(listener: (key: string | null) => void) {
+    this.watchers.add(listener);
+    return () => void this.watchers.delete(listener);
+  }
+  /** A write by another window: stored, and announced to the watchers (tests). */
+  setFromElsewhere(key: string, value: string) {
+    this.values.set(key, value);
+    for (const w of [...this.watchers]) w(key);
+  }
   async get(key: string) {
     return this.values.get(key) ?? null;
   }

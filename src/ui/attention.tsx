@@ -6,11 +6,17 @@ export type AttentionKind = 'bounce' | 'tada' | 'shakeX' | 'heartBeat';
 /** Owner's handle on one attention animation: `restart` runs it again from its start. */
 export class AttentionHandle {
   private runs = 0;
+  private pending = false;
   private readonly listeners = new Set<() => void>();
 
   restart(): void {
     this.runs++;
     for (const l of [...this.listeners]) l();
+  }
+  /** Restarts it now if the wrapped view is on screen, otherwise as soon as it is shown. */
+  restartWhenShown(): void {
+    if (this.onScreen) this.restart();
+    else this.pending = true;
   }
   /** How often it was restarted (for tests and the view). */
   get runCount(): number {
@@ -22,6 +28,15 @@ export class AttentionHandle {
   }
   readonly subscribe = (l: () => void) => {
     this.listeners.add(l);
+    // The view subscribes once it is on screen: the restart asked for before then plays now. The view is told
+    // as well, since not every runtime reads the count again right after subscribing.
+    if (this.pending) {
+      this.pending = false;
+      this.runs++;
+      queueMicrotask(() => {
+        if (this.listeners.has(l)) l();
+      });
+    }
     return () => {
       this.listeners.delete(l);
     };
@@ -39,7 +54,25 @@ interface Props {
   children: ReactNode;
 }
 
-/** One-second animate.css animation around a view; each restart replays it from its start. */
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** True while the system asks for reduced motion. */
+function motionReduced(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(REDUCED_MOTION).matches;
+}
+
+/** The classes of one run: the animate.css movement, or, with reduced motion, a glow of the same length that does not move. */
+function runClasses(kind: AttentionKind): string[] {
+  // animate.css cuts every animation to 1 ms under reduced motion: a wrong answer would show nothing.
+  return motionReduced() ? ['attention-glow', `attention-glow-${kind}`] : ['animate__animated', `animate__${kind}`];
+}
+
+const ALL_RUN_CLASSES = (kind: AttentionKind) => ['animate__animated', `animate__${kind}`, 'attention-glow', `attention-glow-${kind}`];
+
+/**
+ * One-second animate.css animation around a view; each restart replays it from its start. With reduced
+ * motion the view glows softly for the same second instead (a wrong answer in red).
+ */
 export function Attention({ kind, handle, autoStart = false, className, style, children }: Props) {
   const runs = useSyncExternalStore(handle.subscribe, handle.getSnapshot, handle.getSnapshot);
   const box = useRef<HTMLDivElement>(null);
@@ -50,9 +83,9 @@ export function Attention({ kind, handle, autoStart = false, className, style, c
     if (!el) return;
     if (runs === firstRuns.current && !autoStart) return;
     // Take the class off, force a style flush, put it back: the animation starts again.
-    el.classList.remove('animate__animated', `animate__${kind}`);
+    el.classList.remove(...ALL_RUN_CLASSES(kind));
     void el.offsetWidth;
-    el.classList.add('animate__animated', `animate__${kind}`);
+    el.classList.add(...runClasses(kind));
   }, [runs, kind, autoStart]);
 
   return (

@@ -3,19 +3,19 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 /** The smallest a fitted text may get, as a share of its own size. */
 export const MIN_FIT_SCALE = 0.6;
 
-/** The font size that puts a text `natural` wide at `size` on one line `available` wide. */
-export function fittedFontSize(size: number, natural: number, available: number): number {
+/** The font size that puts a text `natural` wide at `size` on one line `available` wide, never below `minScale` of it. */
+export function fittedFontSize(size: number, natural: number, available: number, minScale = MIN_FIT_SCALE): number {
   if (!(natural > 0) || !(available > 0) || natural <= available) return size;
   // Half-pixel steps downwards, so that rounding never makes it a hair too wide.
-  return Math.max(size * MIN_FIT_SCALE, Math.floor(((size * available) / natural) * 2) / 2);
+  return Math.max(size * minScale, Math.floor(((size * available) / natural) * 2) / 2);
 }
 
 /**
- * A text on one line that shrinks its font, down to 60 % of `size`, rather than wrap or spill
- * out of its box. It fills its parent's content box and measures again when the text, the box or
+ * A text on one line that shrinks its font, down to `minScale` (60 %) of `size`, rather than wrap or
+ * spill out of its box. It fills its parent's content box and measures again when the text, the box or
  * the loaded fonts change.
  */
-export function FitText({ text, size, style }: { text: string; size: number; style?: CSSProperties }) {
+export function FitText({ text, size, style, minScale = MIN_FIT_SCALE }: { text: string; size: number; style?: CSSProperties; minScale?: number }) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   const [fitted, setFitted] = useState(size);
@@ -30,7 +30,7 @@ export function FitText({ text, size, style }: { text: string; size: number; sty
       // The line's width at the full size, read from the same font at any size it now has.
       const current = parseFloat(inner.style.fontSize) || size;
       const natural = (inner.scrollWidth * size) / current;
-      setFitted(fittedFontSize(size, natural, outer.clientWidth));
+      setFitted(fittedFontSize(size, natural, outer.clientWidth, minScale));
     };
     // The observer's first call comes once layout is done, before the paint: the widths are then read
     // without forcing a layout in the middle of the render. Without one, measure at once.
@@ -45,7 +45,7 @@ export function FitText({ text, size, style }: { text: string; size: number; sty
       observer?.disconnect();
       fonts?.removeEventListener?.('loadingdone', measure);
     };
-  }, [text, size]);
+  }, [text, size, minScale]);
 
   return (
     <span ref={box} style={{ display: 'block', width: '100%', minWidth: 0, overflow: 'hidden', ...style }}>

@@ -8,6 +8,17 @@ export const GROWN_UPS_TITLE = 'Grown-ups only';
 
 const WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 
+/** Wrong answers in a row that close the check, and how long a new check is then refused. */
+export const GROWN_UPS_STRIKES = 3;
+export const GROWN_UPS_PAUSE_MS = 30_000;
+/**
+ * Digits the answer field takes. Answers have two, but the field takes more: a child mashing the keys
+ * mostly types too many, which is never right (about 1 pass in 400 checks; 1 in 45 if the field held two).
+ */
+export const ANSWER_DIGITS = 4;
+/** The keypad's key that takes back the last digit. */
+export const DELETE_KEY = 'Delete';
+
 /** "What is seven plus five?" */
 export function questionText(a: number, b: number): string {
   return `What is ${WORDS[a]} plus ${WORDS[b]}?`;
@@ -17,6 +28,8 @@ export interface Question {
   id: number;
   a: number;
   b: number;
+  /** The answer before this question of the same check was wrong. */
+  again: boolean;
   resolve: (right: boolean) => void;
 }
 
@@ -24,6 +37,10 @@ export interface Question {
 let open: Question | null = null;
 let nextId = 1;
 let hosts = 0;
+/** Wrong answers in a row, across checks, until a right one or the pause. */
+let strikes = 0;
+/** Until when (ms since the epoch) a new check is refused. */
+let pausedUntil = 0;
 const listeners = new Set<() => void>();
 
 function notify() {
@@ -41,15 +58,49 @@ function finish(right: boolean) {
 /** Ends the open check with its outcome (true: answered right); for the check's dialog. */
 export const endGrownUpsCheck = (right: boolean): void => finish(right);
 
-/** A number from 2 to 9. */
-function operand(): number {
-  return 2 + services().random.nextInt(8);
+/** Every question: two numbers from 2 to 9 whose sum has two digits (10 to 18). */
+const PAIRS: ReadonlyArray<readonly [number, number]> = Array.from({ length: 64 }, (_, i) => [2 + (i >> 3), 2 + (i & 7)] as const).filter(([a, b]) => a + b >= 10);
+
+function newQuestion(resolve: (right: boolean) => void, again: boolean): Question {
+  const [a, b] = PAIRS[services().random.nextInt(PAIRS.length)];
+  return { id: nextId++, a, b, again, resolve };
+}
+
+/** The answer field after a key of the keypad: a digit adds to it (up to `ANSWER_DIGITS`), "Delete" takes the last back. */
+export function typeKey(typed: string, key: string): string {
+  if (key === DELETE_KEY) return typed.slice(0, -1);
+  return /^\d$/.test(key) && typed.length < ANSWER_DIGITS ? typed + key : typed;
+}
+
+/**
+ * "Done" with the typed answer. Right: the check resolves true. Wrong: "Try again" with a new question,
+ * and after `GROWN_UPS_STRIKES` wrong answers in a row the check closes (false) and a new one is
+ * refused for `GROWN_UPS_PAUSE_MS`.
+ */
+export function answerGrownUps(typed: string): void {
+  const q = open;
+  if (!q) return;
+  if (typed !== '' && Number(typed) === q.a + q.b) {
+    strikes = 0;
+    finish(true);
+    return;
+  }
+  strikes++;
+  if (strikes >= GROWN_UPS_STRIKES) {
+    strikes = 0;
+    pausedUntil = Date.now() + GROWN_UPS_PAUSE_MS;
+    finish(false);
+    return;
+  }
+  open = newQuestion(q.resolve, true);
+  notify();
 }
 
 /**
  * Asks the grown-ups check before anything that leaves the app. Resolves true only on a
- * right answer; false on a wrong one, on "Cancel" or when the dialog is dismissed.
- * While a check is open, a further request is refused (false) and the open one stays.
+ * right answer; false after three wrong ones, on "Cancel" or when the dialog is dismissed.
+ * While a check is open, a further request is refused (false) and the open one stays; so is
+ * every request during the pause after three wrong answers.
  */
 export function askGrownUps(): Promise<boolean> {
   if (hosts === 0) {
@@ -57,8 +108,13 @@ export function askGrownUps(): Promise<boolean> {
     return Promise.resolve(false);
   }
   if (open) return Promise.resolve(false);
+  const wait = pausedUntil - Date.now();
+  if (wait > 0) {
+    console.log(`Grown-ups check: refused for ${Math.ceil(wait / 1000)} s more after ${GROWN_UPS_STRIKES} wrong answers`);
+    return Promise.resolve(false);
+  }
   return new Promise<boolean>((resolve) => {
-    open = { id: nextId++, a: operand(), b: operand(), resolve };
+    open = newQuestion(resolve, false);
     notify();
   });
 }
@@ -73,12 +129,19 @@ export function dismissGrownUps(): boolean {
   return true;
 }
 
-function currentQuestion() {
+/** The open check's question, if any. */
+export function currentQuestion(): Question | null {
   return open;
 }
 
+/** Forgets wrong answers and the pause (tests). */
+export function resetGrownUps(): void {
+  strikes = 0;
+  pausedUntil = 0;
+}
+
 // Stable, so that React subscribes once per mounted host.
-function hostSubscribe(listener: () => void) {
+export function hostSubscribe(listener: () => void) {
   listeners.add(listener);
   hosts++;
   return () => {

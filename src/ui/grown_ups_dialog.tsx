@@ -1,18 +1,20 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { forwardRef, useState } from 'react';
-import { endGrownUpsCheck as finish, GROWN_UPS_TITLE, questionText, type Question } from './grown_ups_check';
-
-/** The longest answer: 9 + 9 = 18. */
-const MAX_DIGITS = 2;
+import { answerGrownUps, DELETE_KEY, endGrownUpsCheck as finish, GROWN_UPS_TITLE, questionText, typeKey, type Question } from './grown_ups_check';
 
 // The portal hands its child a ref: it must reach the dialog's own element.
 const CheckContent = forwardRef<HTMLDivElement, { question: Question }>(function CheckContent({ question }, ref) {
   const [typed, setTyped] = useState('');
-  const press = (digit: string) => setTyped((t) => (t.length < MAX_DIGITS ? t + digit : t));
-  const done = () => finish(typed !== '' && Number(typed) === question.a + question.b);
+  const press = (key: string) => setTyped((t) => typeKey(t, key));
+  const done = () => answerGrownUps(typed);
   return (
     <Dialog.Content ref={ref} className="dialog-content grown-ups" data-question={question.id}>
       <Dialog.Title className="grown-ups-title">{GROWN_UPS_TITLE}</Dialog.Title>
+      {question.again && (
+        <p className="grown-ups-again" role="alert">
+          Try again
+        </p>
+      )}
       <Dialog.Description className="grown-ups-question">{questionText(question.a, question.b)}</Dialog.Description>
       <output className="grown-ups-answer" aria-label="Answer" aria-live="polite">
         {typed}
@@ -23,6 +25,9 @@ const CheckContent = forwardRef<HTMLDivElement, { question: Question }>(function
             {d}
           </button>
         ))}
+        <button type="button" className="grown-ups-digit grown-ups-delete" onClick={() => press(DELETE_KEY)}>
+          {DELETE_KEY}
+        </button>
       </div>
       <div className="grown-ups-actions">
         <Dialog.Close asChild>

@@ -10,6 +10,18 @@ import { ShadowAnimal } from './shadow_animal';
 
 export const HOUSE_NAMES = ['Top left house', 'Top right house', 'Bottom left house', 'Bottom right house'] as const;
 
+/**
+ * The house picture's walls, drawn for a house 170 wide: 28 in from either side, 38 from the top and 8
+ * from the bottom. The silhouette keeps at least those pixels clear and, on a larger house, the same
+ * shares of its side, so that it stays inside the walls at every size.
+ */
+const WALLS = { top: 38, side: 28, bottom: 8, drawnFor: 170 };
+
+export function houseInset(side: number) {
+  const at = (px: number) => Math.max(px, (side * px) / WALLS.drawnFor);
+  return { top: at(WALLS.top), side: at(WALLS.side), bottom: at(WALLS.bottom) };
+}
+
 /** What a house hands to the drag and drop layer: its step when something is dropped on it. */
 export interface HouseDropTarget {
   readonly index: number;
@@ -76,6 +88,7 @@ export function DropItemFindHome(props: DropItemFindHomeProps) {
   });
   const { index, item, side } = props;
   const complete = FindHomeGame.completeList[index] === true;
+  const inset = houseInset(side);
   const target: HouseDropTarget = state;
   const { setNodeRef } = useDroppable({ id: `house-${index}`, data: { target } });
   return (
@@ -90,7 +103,7 @@ export function DropItemFindHome(props: DropItemFindHomeProps) {
           width: '100%',
           height: '100%',
           boxSizing: 'border-box',
-          padding: '38px 28px 8px',
+          padding: `${inset.top}px ${inset.side}px ${inset.bottom}px`,
           backgroundImage: `url("${assetUrl('assets/homeIconWhite1.png')}")`,
           backgroundSize: '100% 100%',
           display: 'flex',

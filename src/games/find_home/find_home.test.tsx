@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { albumStore, resetAlbum } from '../../core/collect';
+import { resetAlbum } from '../../core/collect';
+import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../../core/navigation';
 import { installFakes, type Fakes } from '../../platform/fakes';
@@ -120,9 +121,9 @@ describe('find the home: the album', () => {
     const { state, drop, houseOf } = await open(records(ANIMALS).map((r, i) => ({ ...r, id: 40 + i })));
     const code = state.listAnimal[0].code;
     drop(code, houseOf(code === 1 ? 2 : 1));
-    expect(await albumStore().read()).toEqual([]);
+    expect(await albumFinds()).toEqual({});
     drop(code, houseOf(code));
-    expect(await albumStore().read()).toEqual([state.list[code - 1].id]);
+    expect(await albumFinds()).toEqual({ [state.list[code - 1]._sound]: ['findhome'] });
   });
 });
 

@@ -76,7 +76,7 @@ export class _FindHomeState extends ScreenState {
     for (let i = 0; i < this.listAnimal.length; i++) {
       if (this.listAnimal[i].code === item.code) {
         this.matchedIndex = i;
-        collect(this.list[item.code - 1]?.id);
+        collect(this.list[item.code - 1], 'findhome');
         this._replacePlayer('envi/sound/' + item.sound + '.wav');
       }
     }

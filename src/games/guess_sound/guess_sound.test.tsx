@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { albumStore, resetAlbum } from '../../core/collect';
+import { resetAlbum } from '../../core/collect';
+import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteArgs } from '../../core/navigation';
 import { installFakes, type Fakes } from '../../platform/fakes';
@@ -205,9 +206,9 @@ describe('the album', () => {
     open([{ ...CAT, id: 1 }, { ...DOG, id: 2 }], [1]);
     advance(16);
     tap('Cat');
-    expect(await albumStore().read()).toEqual([]);
+    expect(await albumFinds()).toEqual({});
     tap('Dog');
-    expect(await albumStore().read()).toEqual([2]);
+    expect(await albumFinds()).toEqual({ dog: ['animatedanimal'] });
   });
 });
 
@@ -257,11 +258,40 @@ describe('the finish', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(played()).toHaveLength(soundsBefore);
 
-    // Found again: the dialog comes back 2000 ms later; a tap on the barrier closes it.
+    // The round is over: one big "Play again" instead of the last bubble.
+    expect(bubbleNames()).toEqual(['Play again']);
+  });
+
+  it('"Play again" after the dialog starts a new round as a fresh visit: every animal, no hints, a new question', () => {
+    open([CAT, DOG], [0, 0]);
+    advance(16);
+    tap('Hint');
     tap('Cat');
-    expect(played().at(-1)).toBe('finish.wav');
     advance(2000);
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    tap('Dog');
+    advance(2000);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Hints used : 1')).toBeInTheDocument();
+    fakes.random.ints.push(1);
+    const lines = questionLines().length;
+    tap('Play again');
+    expect(bubbleNames()).toEqual(['Cat', 'Dog']);
+    expect(screen.getByText('Hints used : 0')).toBeInTheDocument();
+    expect(questionLines().slice(lines)).toEqual(['random value: 1']);
+    expect(played().at(-1)).toBe('envi/sound/dog.wav');
+    expect(windowContent()).toHaveTextContent('?');
+    // The new round plays as the first did.
+    tap('Dog');
+    expect(played().at(-1)).toBe('finish.wav');
+  });
+
+  it('the dialog is half the screen wide on a tablet; a tap outside closes it, and "Play again" shows', async () => {
+    StaticValue.isTablet = true;
+    open([CAT], [0]);
+    advance(16);
+    tap('Cat');
+    advance(2000);
+    expect(screen.getByRole('dialog')).toHaveStyle({ width: `${412 / 2}px` });
     advance(10);
     const overlay = document.querySelector('.dialog-overlay')!;
     fireEvent.pointerDown(overlay);
@@ -272,16 +302,7 @@ describe('the finish', () => {
       await Promise.resolve();
     });
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(bubbleNames()).toEqual(['Cat']);
-  });
-
-  it('the dialog is half the screen wide on a tablet', () => {
-    StaticValue.isTablet = true;
-    open([CAT], [0]);
-    advance(16);
-    tap('Cat');
-    advance(2000);
-    expect(screen.getByRole('dialog')).toHaveStyle({ width: `${412 / 2}px` });
+    expect(bubbleNames()).toEqual(['Play again']);
   });
 });
 

@@ -42,6 +42,8 @@ export class _AnimatedAnimalsState extends ScreenState {
   readonly submarineShake = new AttentionHandle();
   readonly windowTada = new AttentionHandle();
   dialogOpen = false;
+  /** The success dialog was closed: the round is over, "Play again" stands in the game area. */
+  roundOver = false;
   /** Width / height of the submarine picture, known once it has loaded. */
   submarineAspect = 1.8;
   private listRead = false;
@@ -98,7 +100,7 @@ export class _AnimatedAnimalsState extends ScreenState {
     this.replacePlayer(animalSound(tapped));
     if (index === this.randomIndex) {
       console.log('correct');
-      collect(tapped.id);
+      collect(tapped, 'animatedanimal');
       this.isHint = false;
       this.isFound = true;
       services().audio.createPlayer().play('finish.wav');
@@ -154,6 +156,23 @@ export class _AnimatedAnimalsState extends ScreenState {
   closeDialog = (): void => {
     this.setState(() => {
       this.dialogOpen = false;
+      this.roundOver = true;
+    });
+  };
+
+  /** "Play again": a new round as a fresh visit starts one, with every animal and no hints used. */
+  playAgain = (): void => {
+    if (!this.roundOver) return;
+    this.setState(() => {
+      this.roundOver = false;
+      this.isFound = false;
+      this.isHint = false;
+      this.hintCount = 0;
+      this.randomIndex = 0;
+      this.listAnimals = [];
+      this.listRead = false;
+      this.build();
+      this.playRandomSound();
     });
   };
 
@@ -208,6 +227,21 @@ function SuccessDialog({ open, onClose }: { open: boolean; onClose: () => void }
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+/** The big round button that starts a new round once all animals were found. */
+function PlayAgainButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" className="flat-button play-again" aria-label="Play again" onClick={onPress}>
+      <svg viewBox="0 0 100 100" aria-hidden="true">
+        <circle cx="50" cy="50" r="47" fill="#43a047" stroke="#fff" strokeWidth="5" />
+        {/* A round arrow (clockwise, ending in its head at the upper left) around a play triangle. */}
+        <path d="M55.2 20.5A30 30 0 1 1 27 30.7" fill="none" stroke="#fff" strokeWidth="8" strokeLinecap="round" />
+        <path d="M34.7 21.5L20.9 25.6L33.1 35.8z" fill="#fff" stroke="#fff" strokeWidth="3" strokeLinejoin="round" />
+        <path d="M43 37v26l21-13z" fill="#fff" stroke="#fff" strokeWidth="4" strokeLinejoin="round" />
+      </svg>
+    </button>
   );
 }
 
@@ -285,7 +319,8 @@ export function AnimatedAnimals() {
           </div>
         </div>
         <section className="bubble-band" aria-label="Animals">
-          {state.listAnimals.map((record, index) => {
+          {state.roundOver && <PlayAgainButton onPress={state.playAgain} />}
+          {!state.roundOver && state.listAnimals.map((record, index) => {
             // Keyed by animal, so the bubbles left keep their own drift when one goes.
             const n = seen.get(record._sound) ?? 0;
             seen.set(record._sound, n + 1);

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { albumStore, resetAlbum } from '../../core/collect';
+import { resetAlbum } from '../../core/collect';
+import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext } from '../../core/navigation';
 import { installFakes, type Fakes, type FakePlayer } from '../../platform/fakes';
@@ -173,9 +174,9 @@ describe('the album', () => {
     resetAlbum();
     const { state } = await open([{ ...rec('cat'), id: 7 }]);
     for (const p of [0, 1, 2]) await drop(state, p, p);
-    expect(await albumStore().read()).toEqual([]);
+    expect(await albumFinds()).toEqual({});
     await drop(state, 3, 3);
-    expect(await albumStore().read()).toEqual([7]);
+    expect(await albumFinds()).toEqual({ cat: ['cropimage'] });
   });
 });
 

@@ -198,7 +198,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
     this.player = services().audio.createPlayer();
     if (record) this.player.play(`envi/sound/${String(record._sound)}.wav`);
     if (this.checkComplete() && this.completionDelay === null) {
-      collect(record?.id);
+      collect(record, 'cropimage');
       this.completionDelay = this.startTimer(COMPLETION_DELAY_MS, this.onCompleted);
     }
   };

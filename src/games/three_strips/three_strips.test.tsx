@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { albumStore, resetAlbum } from '../../core/collect';
+import { resetAlbum } from '../../core/collect';
+import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../../core/navigation';
 import { installFakes, type Fakes } from '../../platform/fakes';
@@ -130,7 +131,8 @@ describe('three strips: a deal', () => {
       [[1, 2, 3, 4], [4, 3, 2, 1], [2, 1, 3, 4]],
     );
     expect(logs.filter((l) => l.startsWith('AAA'))).toEqual(['AAA222', 'AAA142']);
-    expect(fakes.audio.played()).toEqual(['envi/sound/cat.wav', 'envi/sound/cat.wav']);
+    // Only the deal that is shown plays its first animal's sound.
+    expect(fakes.audio.played()).toEqual([`envi/sound/${state.sounds[0]}.wav`]);
     expect(state.stage).toBe(1);
     expect(lists).toHaveLength(8);
     expect([...released]).toEqual(lists.slice(0, 4));
@@ -145,6 +147,8 @@ describe('three strips: a deal', () => {
     expect(state.animals.map((a) => a._image)).not.toContain('cow.png');
     expect(logs.filter((l) => l.startsWith('AAA'))).toHaveLength(1);
     expect(state.slots).not.toBeNull();
+    // The try that failed played nothing; the deal shown plays its first animal.
+    expect(fakes.audio.played()).toEqual([`envi/sound/${state.sounds[0]}.wav`]);
   });
 
   it('gives up after a few deals in a row stopped by pictures that cannot be cut, with the empty band', async () => {
@@ -160,6 +164,8 @@ describe('three strips: a deal', () => {
     expect(state.listTop).toEqual([]);
     expect(state.slots).toBeNull();
     expect(state.dealing).toBe(false);
+    // No burst of unrelated animals: every try failed, nothing was heard.
+    expect(fakes.audio.played()).toEqual([]);
   });
 });
 
@@ -307,10 +313,10 @@ describe('three strips: the album', () => {
     const { state, align } = await open();
     state.list.forEach((r, i) => (r.id = 40 + i));
     state.onPageChangeTop(state.listTop.findIndex((s) => s.code === 1), 'manual');
-    expect(await albumStore().read()).toEqual([]);
+    expect(await albumFinds()).toEqual({});
     align(1);
     align(2);
-    expect(await albumStore().read()).toEqual([state.animals[0].id, state.animals[1].id]);
+    expect(await albumFinds()).toEqual({ [String(state.animals[0]._sound)]: ['threepiecegame'], [String(state.animals[1]._sound)]: ['threepiecegame'] });
   });
 });
 

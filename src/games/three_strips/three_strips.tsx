@@ -157,7 +157,6 @@ export class _ThreePieceGameState extends ScreenState {
           return;
         }
         this.sounds = this.animals.slice(0, 3).map((a) => a._sound ?? '');
-        this._replacePlayer('envi/sound/' + this.sounds[0] + '.wav');
         const started = now();
         // The four pictures are cut at once (by the pool of slicing workers) and taken in deal order.
         const cuts = await Promise.allSettled(this.animals.map((a) => this.splitImage(a._image ?? '')));
@@ -196,7 +195,11 @@ export class _ThreePieceGameState extends ScreenState {
         this.middleCode = this.listMiddle[this.middleIndex]?.code ?? 0;
         this.bottomCode = this.listBottom[this.bottomIndex]?.code ?? 0;
         console.log(`AAA${this.topCode}${this.middleCode}${this.bottomCode}`);
-        if (!(this.topCode === this.middleCode && this.middleCode === this.bottomCode)) return;
+        if (!(this.topCode === this.middleCode && this.middleCode === this.bottomCode)) {
+          // Only the deal that is shown is heard: a try that failed or was dealt again plays nothing.
+          this._replacePlayer('envi/sound/' + this.sounds[0] + '.wav');
+          return;
+        }
       }
     } catch (error) {
       // Anything else that stops a deal ends it there; the strips dealt before it stay.
@@ -262,7 +265,7 @@ export class _ThreePieceGameState extends ScreenState {
     if (this.stage > 3) return;
     this.startTimer(SCORE_DELAY_MS, () => this.setState(() => (this.score += 10)));
     console.log('complete');
-    collect(this.animals[this.stage - 1].id);
+    collect(this.animals[this.stage - 1], 'threepiecegame');
     this.stage += 1;
     if (this.stage <= 3) return;
     console.log('complete all');

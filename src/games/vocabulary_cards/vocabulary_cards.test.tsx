@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { albumStore, resetAlbum } from '../../core/collect';
+import { resetAlbum } from '../../core/collect';
+import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext } from '../../core/navigation';
 import { installFakes, type Fakes, type FakePlayer } from '../../platform/fakes';
@@ -146,17 +147,35 @@ describe('the album', () => {
     state.onSound();
     state.onPicture();
     state.next();
-    expect(await albumStore().read()).toEqual([]);
+    expect(await albumFinds()).toEqual({});
     state.onEnglish();
     state.previous();
     state.onVietnamese();
-    expect(await albumStore().read()).toEqual([2, 1]);
+    expect(await albumFinds()).toEqual({ buffalo: ['envi'], cat: ['envi'] });
   });
 });
 
 describe('first frame and odd input', () => {
   it('bounces the first card once, after the first frame', async () => {
     const { state } = await open([CAT]);
+    expect(state.imgBounce.runCount).toBe(1);
+    expect(document.querySelector('[data-attention="bounce"]')).toHaveClass('animate__bounce');
+  });
+
+  it('bounces the first card also when it comes on screen after the first frame', async () => {
+    const state = new _EnViState({ data: [CAT] });
+    state.mount();
+    // The first frame passes before the card is drawn (the screen's view arrives late).
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    expect(state.imgBounce.onScreen).toBe(false);
+    const nav = new Navigator('/home', null);
+    render(
+      <NavigatorContext.Provider value={nav}>
+        <EnViScreen create={() => state} />
+      </NavigatorContext.Provider>,
+    );
+    const box = document.querySelector('[data-attention="bounce"]')!;
+    await waitFor(() => expect(box).toHaveClass('animate__animated', 'animate__bounce'));
     expect(state.imgBounce.runCount).toBe(1);
   });
 

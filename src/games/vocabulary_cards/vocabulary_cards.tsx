@@ -56,8 +56,8 @@ export class _EnViState extends ScreenState {
   }
 
   protected afterFirstFrame(): void {
-    // The first setDisplay ran before the picture was on screen.
-    this.imgBounce.restart();
+    // The first setDisplay ran before the picture was on screen; the picture may come a frame later still.
+    this.imgBounce.restartWhenShown();
   }
 
   protected onDispose(): void {
@@ -122,7 +122,7 @@ export class _EnViState extends ScreenState {
 
   readonly onVietnamese = (): void => {
     if (!this.hasCard) return;
-    collect(this.enViList[this.currentIndex]?.id);
+    collect(this.enViList[this.currentIndex], 'envi');
     this.viTada.restart();
     this.imgBounce.restart();
     this.replacePlayer(`envi/pronunciationVI/${this.soundName}.mp3`);
@@ -137,15 +137,21 @@ export class _EnViState extends ScreenState {
 
   readonly onEnglish = (): void => {
     if (!this.hasCard) return;
-    collect(this.enViList[this.currentIndex]?.id);
+    collect(this.enViList[this.currentIndex], 'envi');
     this.enTada.restart();
     this.imgBounce.restart();
     this.replacePlayer(`envi/pronunciationEN/${this.nameEN.toLowerCase()}.mp3`);
   };
 }
 
-/** The margins of the boards' label field, as shares of the board's width: the pointed end is the wider one. */
-const LABEL_MARGIN = { pointed: 0.14, flat: 0.05 };
+/**
+ * The margins of the boards' label field, as shares of the board's width: the board picture (420 wide)
+ * has its cream panel from 66 to 394 (26 to 354 on the right board), and the text keeps 8 more clear of
+ * the panel's rounded ends. The pointed end is the wider one.
+ */
+const LABEL_MARGIN = { pointed: (66 + 8) / 420, flat: (26 + 8) / 420 };
+/** Long names shrink as far as the board's panel needs, not to a fixed floor that would run them over the frame. */
+const BOARD_MIN_SCALE = 0.35;
 
 function NameBoard({ picture, text, onPress, pointed }: { picture: string; text: string; onPress: () => void; pointed: 'left' | 'right' }) {
   const tablet = StaticValue.isTablet;
@@ -175,7 +181,7 @@ function NameBoard({ picture, text, onPress, pointed }: { picture: string; text:
         boxSizing: 'border-box',
       }}
     >
-      <FitText text={text} size={tablet ? 32 : 22} />
+      <FitText text={text} size={tablet ? 32 : 22} minScale={BOARD_MIN_SCALE} />
     </button>
   );
 }

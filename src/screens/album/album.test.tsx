@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeCatalogue } from '../../../tests/catalogue';
+import { ANIMALS, makeCatalogue } from '../../../tests/catalogue';
+import { albumFinds } from '../../../tests/album';
 import { DB_ASSET, DbHelper } from '../../core/db_helper';
 import { installFakes, type Fakes, type FakePlayer } from '../../platform/fakes';
 import { resetAppState } from '../../core/static_value';
-import { AlbumScreen, AlbumState, starFill } from './album';
-import { albumStore, collect, PREF_ALBUM, resetAlbum } from '../../core/collect';
+import { AlbumScreen, AlbumState, GAMES_TO_PLAY_MS, starFill } from './album';
+import { collect, PREF_ALBUM, resetAlbum } from '../../core/collect';
 
 let fakes: Fakes;
 let errors: unknown[];
@@ -32,38 +33,97 @@ async function open(ask: () => Promise<boolean> = () => Promise.resolve(false)) 
   return { state, view, pop, askGrownUps };
 }
 
-const sticker = (name: string) => screen.getByRole('button', { name });
+const sticker = (name: string | RegExp) => screen.getByRole('button', { name: typeof name === 'string' ? new RegExp(`^${name},`) : name });
+const litStars = (button: HTMLElement) => [...button.querySelectorAll('[data-lit="true"]')].map((s) => s.getAttribute('data-game'));
 const stickers = () => screen.getAllByRole('listitem').map((li) => li.querySelector('button')!);
 const picture = (button: HTMLElement) => button.querySelector('img')!;
 const player = () => fakes.audio.players.at(-1) as FakePlayer;
 
 describe('the album', () => {
-  it('shows every catalogue animal in catalogue order, found ones in colour, counting only catalogue ids', async () => {
-    fakes.prefs.values.set(PREF_ALBUM, '[999,2]');
+  it('shows every catalogue animal in catalogue order, found ones in colour, with a star per game', async () => {
+    fakes.prefs.values.set(PREF_ALBUM, '{"v":2,"found":{"dodo":["envi"],"buffalo":["findhome","envi"]}}');
     await open();
-    expect(stickers().map((b) => b.dataset.id)).toEqual(['1', '2', '3']);
+    expect(stickers().map((b) => b.dataset.key)).toEqual(['cat', 'buffalo', 'giraffe']);
     expect(stickers().map((b) => b.dataset.collected)).toEqual(['false', 'true', 'false']);
-    expect(stickers().map((b) => b.getAttribute('aria-label'))).toEqual(['Animal not found yet', 'Water Buffalo', 'Animal not found yet']);
-    expect(picture(sticker('Water Buffalo')).style.filter).toBe('');
+    expect(stickers().map((b) => b.getAttribute('aria-label'))).toEqual(['Animal not found yet, 0 of 5 stars', 'Water Buffalo, 2 of 5 stars', 'Animal not found yet, 0 of 5 stars']);
+    expect(litStars(sticker(/^Water Buffalo/))).toEqual(['envi', 'findhome']);
+    expect(picture(sticker(/^Water Buffalo/)).style.filter).toBe('');
     expect(picture(stickers()[0]).style.filter).toBe('brightness(0)');
     expect(picture(stickers()[0]).getAttribute('src')).toMatch(/assets\/envi\/images\/cat\.png$/);
-    expect(screen.getByText('1 / 3')).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: '1 of 3 animals found' })).toBeInTheDocument();
-    // The id no longer in the catalogue stays stored.
-    expect(await albumStore().read()).toEqual([999, 2]);
+    // Animals: 1 of 3; stars: 2 of 15 (the animal no longer in the catalogue counts for neither).
+    expect(screen.getByLabelText('Animals found')).toHaveTextContent('1 / 3');
+    expect(screen.getByLabelText('Stars found')).toHaveTextContent('2 / 15');
+    expect(screen.getByRole('img', { name: '2 of 15 stars found' })).toBeInTheDocument();
+    expect((await albumFinds()).dodo).toEqual(['envi']);
   });
 
   it.each([
-    { count: 0, total: 36, fill: [0, 0, 0, 0, 0] },
-    { count: 9, total: 36, fill: [1, 0.25, 0, 0, 0] },
-    { count: 36, total: 36, fill: [1, 1, 1, 1, 1] },
+    { count: 0, total: 180, fill: [0, 0, 0, 0, 0] },
+    { count: 45, total: 180, fill: [1, 0.25, 0, 0, 0] },
+    { count: 180, total: 180, fill: [1, 1, 1, 1, 1] },
     { count: 0, total: 0, fill: [0, 0, 0, 0, 0] },
-  ])('$count of $total fills the stars $fill', ({ count, total, fill }) => {
+  ])('$count of $total fills the header stars $fill', ({ count, total, fill }) => {
     expect(starFill(count, total)).toEqual(fill);
   });
 
+  it('each game gives its own star for an animal; a tap shows the games still to play, for a while', async () => {
+    vi.useFakeTimers();
+    const cat = { _image: 'cat.png' };
+    collect(cat, 'envi');
+    collect(cat, 'threepiecegame');
+    collect(cat, 'envi');
+    const { state } = await open();
+    expect(litStars(sticker(/^Cat/))).toEqual(['envi', 'threepiecegame']);
+    expect(screen.getByLabelText('Stars found')).toHaveTextContent('2 / 15');
+    fireEvent.click(sticker(/^Cat/));
+    const toPlay = screen.getByRole('img', { name: /^Still to play/ });
+    expect([...toPlay.querySelectorAll('img')].map((i) => i.dataset.game)).toEqual(['cropimage', 'animatedanimal', 'findhome']);
+    expect(toPlay).toHaveAccessibleName('Still to play: Picture puzzle, Guess the sound, Find the home');
+    act(() => {
+      vi.advanceTimersByTime(GAMES_TO_PLAY_MS);
+    });
+    expect(screen.queryByRole('img', { name: /^Still to play/ })).toBeNull();
+    // A silhouette: all five games to play.
+    fireEvent.click(stickers()[2]);
+    expect(screen.getByRole('img', { name: /^Still to play/ }).querySelectorAll('img')).toHaveLength(5);
+    expect(state.showingGames?.key).toBe('giraffe');
+    vi.useRealTimers();
+  });
+
+  it('the album of the first form shows its animals through the first catalogue, one star each', async () => {
+    // Row numbers of the first catalogue: 10 Water Buffalo, 1 Cat.
+    fakes.prefs.values.set(PREF_ALBUM, '[10,1]');
+    await open();
+    expect(stickers().map((b) => b.dataset.collected)).toEqual(['true', 'true', 'false']);
+    expect(screen.getByLabelText('Stars found')).toHaveTextContent('2 / 15');
+    expect(JSON.parse(fakes.prefs.values.get(PREF_ALBUM)!)).toEqual({ v: 2, found: { buffalo: ['envi'], cat: ['envi'] } });
+  });
+
+  it('a catalogue update that inserts an animal shows the same animals found', async () => {
+    collect({ _image: 'buffalo.png' }, 'envi');
+    collect({ _image: 'giraffe.png' }, 'findhome');
+    const first = await open();
+    expect(stickers().filter((b) => b.dataset.collected === 'true').map((b) => b.dataset.key)).toEqual(['buffalo', 'giraffe']);
+    first.view.unmount();
+    // The new catalogue has the owl after the cat: every row after it has another number.
+    fakes.files.entries.clear();
+    fakes.assets.files.set(DB_ASSET, await makeCatalogue([ANIMALS[0], { _image: 'owl.png', _sound: 'owl', _nameEN: 'Owl', _nameVI: 'Con cú' }, ANIMALS[1], ANIMALS[2]]));
+    await new DbHelper().copyDatabase();
+    await open();
+    expect(stickers().map((b) => b.dataset.key)).toEqual(['cat', 'owl', 'buffalo', 'giraffe']);
+    expect(stickers().filter((b) => b.dataset.collected === 'true').map((b) => b.getAttribute('aria-label'))).toEqual(['Water Buffalo, 1 of 5 stars', 'Giraffe, 1 of 5 stars']);
+  });
+
+  it('finds made in another window show while the album is open', async () => {
+    await open();
+    expect(screen.getByLabelText('Animals found')).toHaveTextContent('0 / 3');
+    act(() => fakes.prefs.setFromElsewhere(PREF_ALBUM, '{"v":2,"found":{"giraffe":["cropimage"]}}'));
+    await waitFor(() => expect(sticker(/^Giraffe/)).toHaveAttribute('data-collected', 'true'));
+    expect(screen.getByLabelText('Stars found')).toHaveTextContent('1 / 15');
+  });
+
   it('an animal found since the album was last open sparkles once', async () => {
-    collect(1);
+    collect({ _image: 'cat.png' }, 'cropimage');
     const first = await open();
     expect(sticker('Cat').dataset.fresh).toBe('true');
     expect(sticker('Cat').querySelector('.album-sparkle')).not.toBeNull();
@@ -78,7 +138,7 @@ describe('the album', () => {
     fakes.files.entries.clear();
     fakes.assets.files.clear();
     const { pop } = await open();
-    expect(screen.getByText('0 / 0')).toBeInTheDocument();
+    expect(screen.getByLabelText('Animals found')).toHaveTextContent('0 / 0');
     expect(errors).not.toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(pop).toHaveBeenCalledOnce();
@@ -87,7 +147,7 @@ describe('the album', () => {
 
 describe('tapping a sticker', () => {
   it('a found animal plays its sound, its English name, then its Vietnamese name, each after the other ends, with a bounce', async () => {
-    fakes.prefs.values.set(PREF_ALBUM, '[2]');
+    fakes.prefs.values.set(PREF_ALBUM, '[10]');
     const { state } = await open();
     fireEvent.click(sticker('Water Buffalo'));
     expect(state.stickers[1].bounce.runCount).toBe(1);
@@ -112,7 +172,7 @@ describe('tapping a sticker', () => {
   });
 
   it('a new tap cuts the sequence: the old one stops and never goes on', async () => {
-    fakes.prefs.values.set(PREF_ALBUM, '[1,2]');
+    fakes.prefs.values.set(PREF_ALBUM, '[1,10]');
     await open();
     fireEvent.click(sticker('Cat'));
     const first = player();
@@ -138,16 +198,16 @@ describe('tapping a sticker', () => {
 
 describe('"Start again"', () => {
   it.each([
-    { answer: false, count: '2 / 3', stored: '[1,3]' },
-    { answer: true, count: '0 / 3', stored: '[]' },
+    { answer: false, count: '2 / 3', stored: '{"v":2,"found":{"cat":["envi"],"giraffe":["envi"]}}' },
+    { answer: true, count: '0 / 3', stored: '{"v":2,"found":{}}' },
   ])('with the grown-ups check answered $answer leaves $count', async ({ answer, count, stored }) => {
-    fakes.prefs.values.set(PREF_ALBUM, '[1,3]');
+    fakes.prefs.values.set(PREF_ALBUM, '{"v":2,"found":{"cat":["envi"],"giraffe":["envi"]}}');
     const { askGrownUps } = await open(() => Promise.resolve(answer));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Start again' }));
     });
     expect(askGrownUps).toHaveBeenCalledOnce();
-    expect(screen.getByText(count)).toBeInTheDocument();
+    expect(screen.getByLabelText('Animals found')).toHaveTextContent(count);
     expect(fakes.prefs.values.get(PREF_ALBUM)).toBe(stored);
   });
 });

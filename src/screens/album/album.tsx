@@ -8,21 +8,34 @@ import { ScreenState, useScreenState } from '../../core/screen_state';
 import { StaticValue } from '../../core/static_value';
 import { Bands, HomeButton, Picture, Screen } from '../../ui/common';
 import { askGrownUps } from '../../ui/grown_ups_check';
-import { albumStore } from '../../core/collect';
+import { assetUrl } from '../../platform/assets';
+import { ALBUM_GAMES, albumKey, albumStore, type AlbumFinds } from '../../core/collect';
 import './album.css';
 
 export const STAR_COUNT = 5;
 
+/** Each game's picture on the home menu, shown small for the games still to play for an animal. */
+export const GAME_PICTURES: Record<(typeof ALBUM_GAMES)[number], { picture: string; label: string }> = {
+  envi: { picture: 'assets/btnEnVi.png', label: 'Vocabulary cards' },
+  cropimage: { picture: 'assets/btn4Puzzle.png', label: 'Picture puzzle' },
+  animatedanimal: { picture: 'assets/btnGuessSound.png', label: 'Guess the sound' },
+  threepiecegame: { picture: 'assets/btnThreePieces.png', label: 'Three strips' },
+  findhome: { picture: 'assets/btnFindHome.png', label: 'Find the home' },
+};
+
+/** How long the pictures of the games still to play stay over a tapped sticker. */
+export const GAMES_TO_PLAY_MS = 4000;
+
 /** One catalogue animal in the album, with its own bounce and shake. */
 export interface Sticker {
   readonly record: AnimalRecord;
-  /** The catalogue id; null for a record without a whole-number id (it can never be collected). */
-  readonly id: number | null;
+  /** The album key (the picture's base name); null for a record without a picture name (it can never be collected). */
+  readonly key: string | null;
   readonly bounce: AttentionHandle;
   readonly shake: AttentionHandle;
 }
 
-/** How full each of the stars is, 0 to 1, for `count` of `total` animals found. */
+/** How full each of the stars is, 0 to 1, for `count` of `total` found. */
 export function starFill(count: number, total: number): number[] {
   const filled = total > 0 ? (count / total) * STAR_COUNT : 0;
   return Array.from({ length: STAR_COUNT }, (_, k) => Math.min(1, Math.max(0, filled - k)));
@@ -31,21 +44,25 @@ export function starFill(count: number, total: number): number[] {
 /** Phone and tablet sizes of the album. */
 export function albumSizes(isTablet: boolean) {
   return isTablet
-    ? { columns: 6, gap: 16, count: 35, star: 44, footer: 22 }
-    : { columns: 4, gap: 8, count: 22, star: 26, footer: 15 };
+    ? { columns: 6, gap: 16, count: 35, star: 44, footer: 22, sticker: 18 }
+    : { columns: 4, gap: 8, count: 22, star: 26, footer: 15, sticker: 11 };
 }
 
-/** "My animals": every catalogue animal as a sticker, in colour once the child has found it. */
+/** "My animals": every catalogue animal as a sticker, in colour once the child has found it, with a star for each game it was found in. */
 export class AlbumState extends ScreenState {
   stickers: Sticker[] = [];
-  /** Catalogue ids in the album (also ids no longer in the catalogue, which show nowhere). */
-  collected = new Set<number>();
+  /** The album's finds (also animals no longer in the catalogue, which show nowhere). */
+  finds: AlbumFinds = new Map();
   /** Found since the album was last open: they sparkle once. */
-  fresh = new Set<number>();
+  fresh = new Set<string>();
+  /** The sticker that shows the games still to play for it, if any. */
+  showingGames: Sticker | null = null;
+  private gamesTimer: ReturnType<typeof setTimeout> | null = null;
   loaded = false;
   player: AudioPlayer | null = null;
   /** Settles when the catalogue and the album have been read and shown (tests wait on it). */
   ready: Promise<void> = Promise.resolve();
+  private unsubscribe: (() => void) | null = null;
 
   constructor(
     private readonly navigator: Pick<Navigator, 'pop'>,
@@ -55,20 +72,21 @@ export class AlbumState extends ScreenState {
   }
 
   protected initState(): void {
-    this.ready = Promise.all([this.readCatalogue(), albumStore().read()]).then(([records, ids]) =>
+    this.ready = Promise.all([this.readCatalogue(), albumStore().read()]).then(([records, finds]) =>
       this.setState(() => {
-        this.stickers = records.map((record) => ({
-          record,
-          id: Number.isSafeInteger(record.id) ? (record.id as number) : null,
-          bounce: new AttentionHandle(),
-          shake: new AttentionHandle(),
-        }));
-        this.collected = new Set(ids);
+        this.stickers = records.map((record) => ({ record, key: albumKey(record), bounce: new AttentionHandle(), shake: new AttentionHandle() }));
+        this.finds = finds;
         // Taken after the read, which waits for every find reported before it.
         this.fresh = albumStore().takeFresh();
         this.loaded = true;
       }),
     );
+    // Finds made meanwhile in another window of the app.
+    this.unsubscribe = albumStore().subscribe(() => {
+      void albumStore()
+        .read()
+        .then((finds) => this.setState(() => (this.finds = finds)));
+    });
   }
 
   private async readCatalogue(): Promise<AnimalRecord[]> {
@@ -80,15 +98,21 @@ export class AlbumState extends ScreenState {
     }
   }
 
+  /** The games (of the five) in which the child found this animal, in the album's star order. */
+  gamesFound(sticker: Sticker): string[] {
+    const games = sticker.key === null ? undefined : this.finds.get(sticker.key);
+    return games ? ALBUM_GAMES.filter((g) => games.has(g)) : [];
+  }
+
   isCollected(sticker: Sticker): boolean {
-    return sticker.id !== null && this.collected.has(sticker.id);
+    return sticker.key !== null && this.finds.has(sticker.key);
   }
 
   isFresh(sticker: Sticker): boolean {
-    return sticker.id !== null && this.fresh.has(sticker.id);
+    return sticker.key !== null && this.fresh.has(sticker.key);
   }
 
-  /** Catalogue animals found; ids no longer in the catalogue do not count. */
+  /** Catalogue animals found; animals no longer in the catalogue do not count. */
   get count(): number {
     return this.stickers.filter((s) => this.isCollected(s)).length;
   }
@@ -97,9 +121,19 @@ export class AlbumState extends ScreenState {
     return this.stickers.length;
   }
 
+  /** Stars found over the catalogue's animals, of five per animal. */
+  get starCount(): number {
+    return this.stickers.reduce((n, s) => n + this.gamesFound(s).length, 0);
+  }
+
+  get starTotal(): number {
+    return this.stickers.length * STAR_COUNT;
+  }
+
   /** A found animal: its sound, then its English and its Vietnamese name, with a bounce. Not yet found: the sound alone, with a shake. */
   readonly tap = (sticker: Sticker): void => {
     const { _sound, _nameEN } = sticker.record;
+    this.showGamesToPlay(sticker);
     if (this.isCollected(sticker)) {
       sticker.bounce.restart();
       this.playInTurn([`envi/sound/${_sound}.wav`, `envi/pronunciationEN/${_nameEN.toLowerCase()}.mp3`, `envi/pronunciationVI/${_sound}.mp3`]);
@@ -108,6 +142,13 @@ export class AlbumState extends ScreenState {
       this.playInTurn([`envi/sound/${_sound}.wav`]);
     }
   };
+
+  /** For a while, small pictures of the games in which this animal is still to be found. */
+  private showGamesToPlay(sticker: Sticker): void {
+    this.cancelTimer(this.gamesTimer);
+    this.gamesTimer = this.startTimer(GAMES_TO_PLAY_MS, () => this.setState(() => (this.showingGames = null)));
+    this.setState(() => (this.showingGames = sticker));
+  }
 
   /** Plays the sounds one after the other on a new player; a new tap (or leaving) cuts them. */
   private playInTurn(paths: string[]): void {
@@ -127,8 +168,9 @@ export class AlbumState extends ScreenState {
     if (this.disposed) return;
     await albumStore().clear();
     this.setState(() => {
-      this.collected = new Set();
+      this.finds = new Map();
       this.fresh = new Set();
+      this.showingGames = null;
     });
   };
 
@@ -138,6 +180,7 @@ export class AlbumState extends ScreenState {
   };
 
   protected onDispose(): void {
+    this.unsubscribe?.();
     this.player?.release();
   }
 }
@@ -162,7 +205,7 @@ function Star({ fill, size, index }: { fill: number; size: number; index: number
 
 function Stars({ count, total, size }: { count: number; total: number; size: number }) {
   return (
-    <div role="img" aria-label={`${count} of ${total} animals found`} style={{ display: 'flex', gap: size / 6 }}>
+    <div role="img" aria-label={`${count} of ${total} stars found`} style={{ display: 'flex', gap: size / 6 }}>
       {starFill(count, total).map((fill, k) => (
         <Star key={k} index={k} fill={fill} size={size} />
       ))}
@@ -187,9 +230,36 @@ function Sparkle() {
   );
 }
 
-function StickerView({ state, sticker }: { state: AlbumState; sticker: Sticker }) {
+/** A sticker's own row of five stars: one lit for each game in which the animal was found. */
+function StickerStars({ found }: { found: readonly string[] }) {
+  return (
+    <span className="album-sticker-stars" data-stars={found.length} aria-hidden="true">
+      {ALBUM_GAMES.map((g) => (
+        <svg key={g} viewBox="0 0 24 24" data-game={g} data-lit={found.includes(g)}>
+          <path d={STAR_PATH} fill={found.includes(g) ? '#ffc107' : '#fff'} stroke="#c78a00" strokeWidth="1.6" strokeLinejoin="round" />
+        </svg>
+      ))}
+    </span>
+  );
+}
+
+/** Small pictures of the games in which the animal is still to be found. */
+function GamesToPlay({ found }: { found: readonly string[] }) {
+  const left = ALBUM_GAMES.filter((g) => !found.includes(g));
+  if (left.length === 0) return null;
+  return (
+    <span className="album-games-to-play" role="img" aria-label={`Still to play: ${left.map((g) => GAME_PICTURES[g].label).join(', ')}`}>
+      {left.map((g) => (
+        <img key={g} src={assetUrl(GAME_PICTURES[g].picture)} alt="" draggable={false} data-game={g} onError={() => console.error(`Picture not found: ${GAME_PICTURES[g].picture}`)} />
+      ))}
+    </span>
+  );
+}
+
+function StickerView({ state, sticker, fontSize }: { state: AlbumState; sticker: Sticker; fontSize: number }) {
   const collected = state.isCollected(sticker);
   const fresh = collected && state.isFresh(sticker);
+  const found = state.gamesFound(sticker);
   const picture = 'assets/envi/images/' + sticker.record._image;
   return (
     <li className="album-cell">
@@ -197,13 +267,18 @@ function StickerView({ state, sticker }: { state: AlbumState; sticker: Sticker }
         <button
           type="button"
           className={'flat-button album-sticker' + (collected ? ' album-sticker-found' : '') + (fresh ? ' album-sticker-fresh' : '')}
-          aria-label={collected ? sticker.record._nameEN : 'Animal not found yet'}
-          data-id={sticker.id ?? undefined}
+          aria-label={(collected ? sticker.record._nameEN : 'Animal not found yet') + `, ${found.length} of ${STAR_COUNT} stars`}
+          data-key={sticker.key ?? undefined}
           data-collected={collected}
           data-fresh={fresh || undefined}
           onClick={() => state.tap(sticker)}
+          style={{ fontSize }}
         >
-          <Picture path={picture} silhouette={!collected} />
+          <span className="album-sticker-picture">
+            <Picture path={picture} silhouette={!collected} />
+          </span>
+          <StickerStars found={found} />
+          {state.showingGames === sticker && <GamesToPlay found={found} />}
           {fresh && <Sparkle />}
         </button>
       </Attention>
@@ -217,18 +292,32 @@ export function AlbumScreen({ create }: { create: () => AlbumState }) {
   return (
     <Screen label="My animals">
       <div className="album-background" />
-      <Bands shares={[4, 31, 2, 6]}>
+      <Bands shares={[4, 29, 4, 6]}>
         <div className="album-header">
           <HomeButton onPress={state.goHome} />
           {/* No "0 / 0" while the album is being read. */}
           <div className="album-progress" style={{ visibility: state.loaded ? undefined : 'hidden' }}>
-            <Stars count={state.count} total={state.total} size={sizes.star} />
-            <span className="album-count" style={{ fontSize: sizes.count }}>{`${state.count} / ${state.total}`}</span>
+            <Stars count={state.starCount} total={state.starTotal} size={sizes.star} />
+            <span className="album-count" style={{ fontSize: sizes.count }}>
+              <span aria-label="Animals found">{`${state.count} / ${state.total}`}</span>
+              <span className="album-star-count" aria-label="Stars found">{`${state.starCount} / ${state.starTotal}`}</span>
+            </span>
           </div>
         </div>
-        <ul className="album-grid" aria-label="Stickers" aria-busy={!state.loaded} style={{ gridTemplateColumns: `repeat(${sizes.columns}, minmax(0, 1fr))`, gap: sizes.gap, padding: sizes.gap }}>
+        <ul
+          className={'album-grid' + (StaticValue.isTablet ? ' album-grid-fill' : '')}
+          aria-label="Stickers"
+          aria-busy={!state.loaded}
+          style={{
+            gridTemplateColumns: `repeat(${sizes.columns}, minmax(0, 1fr))`,
+            // On a tablet the stickers grow to fill the screen: as many rows as it takes, sharing the height.
+            gridTemplateRows: StaticValue.isTablet ? `repeat(${Math.max(1, Math.ceil(state.stickers.length / sizes.columns))}, minmax(0, 1fr))` : undefined,
+            gap: sizes.gap,
+            padding: sizes.gap,
+          }}
+        >
           {state.stickers.map((sticker, i) => (
-            <StickerView key={sticker.id ?? `row-${i}`} state={state} sticker={sticker} />
+            <StickerView key={sticker.key ?? `row-${i}`} state={state} sticker={sticker} fontSize={sizes.sticker} />
           ))}
         </ul>
         <div className="album-footer">

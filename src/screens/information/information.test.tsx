@@ -7,7 +7,7 @@ import { installFakes, type Fakes } from '../../platform/fakes';
 import type { PlatformName } from '../../platform/platform_info';
 import { resetAppState, StaticValue } from '../../core/static_value';
 import { answerGrownUps } from '../../../tests/grown_ups';
-import { GrownUpsCheckHost } from '../../ui/grown_ups_check';
+import { GrownUpsCheckHost, resetGrownUps } from '../../ui/grown_ups_check';
 import { Infor, TEXT_MESSAGE, TEXT_PRIVACY } from './information';
 
 let fakes: Fakes;
@@ -16,6 +16,7 @@ let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   fakes = installFakes();
   resetAppState();
+  resetGrownUps();
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -146,7 +147,7 @@ describe('grown-ups check before leaving the app', () => {
     open('android');
     await userEvent.click(screen.getByRole('button', { name: button }));
     await answerGrownUps(userEvent, { right: false });
-    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(screen.getByText('Try again')).toBeInTheDocument();
     await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await new Promise((r) => setTimeout(r, 20));
     expect(nothingLeft()).toEqual({ asked: [], reviews: [] });
