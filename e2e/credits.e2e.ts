@@ -33,7 +33,7 @@ test('the information screen opens the credits: every licence of the table with 
   await expect(view.getByText(/Wildfire Games \(https:\/\/www\.wildfiregames\.com\/\), CC BY-SA 3\.0/).first()).toBeAttached();
 
   const packages = view.getByRole('list', { name: 'Software packages' });
-  await expect(packages.getByRole('listitem').filter({ hasText: /^react 19\.\d+\.\d+ — MIT/ })).toHaveCount(1);
+  await expect(packages.getByRole('listitem').filter({ hasText: /^preact 10\.\d+\.\d+ — MIT/ })).toHaveCount(1);
   await expect(packages.getByRole('listitem').filter({ hasText: /^animate\.css / })).toHaveCount(1);
 
   // a phone can scroll through it all; the text fits the width
