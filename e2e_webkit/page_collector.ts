@@ -14,7 +14,13 @@ export interface Seen {
 export function pageCollector(): void {
   const seen: Seen = { errors: [], violations: [], console: [], sounds: [] };
   (window as unknown as { __seen: Seen }).__seen = seen;
-  addEventListener('error', (e) => seen.errors.push(`${e.message} (${e.filename}:${e.lineno})`));
+  // A resize observation put off to the next frame (the drag library measures its drop targets that way) is
+  // announced as an error event with no error behind it; every other error event counts.
+  const deferredObservation = /^ResizeObserver loop completed with undelivered notifications/;
+  addEventListener('error', (e) => {
+    if (!e.error && deferredObservation.test(e.message)) return;
+    seen.errors.push(`${e.message} (${e.filename}:${e.lineno})`);
+  });
   addEventListener('unhandledrejection', (e) => seen.errors.push(`Unhandled rejection: ${String(e.reason?.stack ?? e.reason)}`));
   document.addEventListener('securitypolicyviolation', (e) => seen.violations.push(`${e.effectiveDirective} ${e.blockedURI}`));
   for (const level of ['log', 'warn', 'error'] as const) {

@@ -31,7 +31,8 @@ test('first start copies the catalogue and shows the home menu; the second start
 });
 
 test('the page collector sees a policy violation and a page error, so a screen that raises one fails its test', async () => {
-  app = await WebKitApp.start();
+  // Without Trusted Types the inline script gets as far as the policy's script-src, which must refuse it.
+  app = await WebKitApp.start({ trustedTypes: false });
   await app.atHome();
   await app.run(`const s = document.createElement('script'); s.textContent = 'window.inlineRan = true'; document.head.append(s);
     setTimeout(() => { throw new Error('deliberate'); });`);
