@@ -3,6 +3,7 @@ import { App } from './app';
 import { startReads, takeOverPageSpinner } from './screens/start_up/start_up';
 import { Navigator } from './core/navigation';
 import { installRealServices } from './platform/web';
+import { handleBackButton } from './ui/system_back';
 
 /** Starts the app on the start-up screen. */
 async function main() {
@@ -11,7 +12,7 @@ async function main() {
   const nav = new Navigator('/loading');
   window.addEventListener('popstate', () => nav.handleSystemBack(true));
   if (s.platform.name === 'android') {
-    (await import('./platform/native')).listenToBackButton(nav);
+    (await import('./platform/native')).listenToBackButton((exitApp) => handleBackButton(nav, exitApp));
   }
   if (!s.platform.isNative && 'serviceWorker' in navigator && import.meta.env.PROD) {
     // The offline copy is made once the app has started, not while it starts.

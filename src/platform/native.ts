@@ -1,6 +1,4 @@
 import { App as CapacitorApp } from '@capacitor/app';
-import type { Navigator } from '../core/navigation';
-import { handleBackButton } from '../ui/system_back';
 import { AdMobAds } from './ads_native';
 import { NativeAudioSession } from './audio_session_native';
 import { CapacitorFileService } from './files_native';
@@ -32,7 +30,7 @@ export function nativeServices(platform: PlatformInfo): PlatformServices {
   };
 }
 
-/** The Android back button: an open dialog closes first, then the top screen; on the home menu the app closes. */
-export function listenToBackButton(nav: Pick<Navigator, 'handleSystemBack'>): void {
-  void CapacitorApp.addListener('backButton', () => handleBackButton(nav, () => void CapacitorApp.exitApp()));
+/** The Android back button: each press goes to `onBack`, which is given the way to close the app. */
+export function listenToBackButton(onBack: (exitApp: () => void) => void): void {
+  void CapacitorApp.addListener('backButton', () => onBack(() => void CapacitorApp.exitApp()));
 }
