@@ -2,7 +2,7 @@ import { lazy, useState, type ComponentType } from 'react';
 import type { AnimalRecord } from './core/db_helper';
 import type { RouteName } from './core/navigation';
 import { assetUrl } from './platform/assets';
-import { Preloadable, preloadPictures, warmCache, whenIdle } from './core/prefetch';
+import { menuPrefetch, Preloadable, preloadPictures, warmCache, whenIdle } from './core/prefetch';
 import { screenLook, type ScreenLook } from './core/screen_looks';
 import { Screen } from './ui/common';
 
@@ -105,3 +105,4 @@ export function prefetchScreens(records: () => readonly AnimalRecord[], first: r
     stopAnimals?.();
   };
 }
+menuPrefetch.start = prefetchScreens;

@@ -2,6 +2,8 @@
 // screen: code that can be loaded early and then used at once, pictures loaded and decoded early, and
 // a queue that does one such step per idle moment of the page.
 
+import type { AnimalRecord } from './db_helper';
+
 /** Code loaded on first use that can be loaded ahead; once loaded, it is at hand without waiting. */
 export class Preloadable<T> {
   private promise: Promise<T> | null = null;
@@ -88,3 +90,11 @@ export function whenIdle(steps: readonly IdleStep[]): () => void {
     stopped = true;
   };
 }
+
+/**
+ * What the home menu fetches in its idle moments: the `first` steps, then every lazy screen's code and
+ * first pictures. The route table (src/routes.tsx), which knows the screens, puts its own in place.
+ */
+export const menuPrefetch: { start(records: () => readonly AnimalRecord[], first?: readonly IdleStep[]): () => void } = {
+  start: (_records, first = []) => whenIdle(first),
+};

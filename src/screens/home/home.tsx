@@ -5,8 +5,7 @@ import type { AudioPlayer } from '../../platform/audio';
 import { assetUrl } from '../../platform/assets';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
-import { Preloadable } from '../../core/prefetch';
-import { prefetchScreens } from '../../routes';
+import { menuPrefetch, Preloadable } from '../../core/prefetch';
 import { StaticValue } from '../../core/static_value';
 import { Picture } from '../../ui/common';
 import { errorMessage } from '../../core/error_message';
@@ -72,7 +71,7 @@ export class _HomeState extends ScreenState {
     // Open the audio output while the child looks at the menu, not in the middle of a game.
     this.startTimer(500, () => services().audio.warmUp?.());
     // And get the settings dialog's code, then every game's code and first pictures, in the menu's idle moments.
-    this.stopPrefetch = prefetchScreens(
+    this.stopPrefetch = menuPrefetch.start(
       () => this.records,
       [
         () =>
