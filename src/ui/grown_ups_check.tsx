@@ -3,16 +3,6 @@ import { services } from '../platform/registry';
 import { errorMessage } from '../core/error_message';
 import { Preloadable } from '../core/prefetch';
 
-/** The check's title, also the dialog's accessible name. */
-export const GROWN_UPS_TITLE = 'Grown-ups only';
-
-const WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
-
-/** "What is seven plus five?" */
-export function questionText(a: number, b: number): string {
-  return `What is ${WORDS[a]} plus ${WORDS[b]}?`;
-}
-
 export interface Question {
   id: number;
   a: number;
@@ -37,9 +27,6 @@ function finish(right: boolean) {
   notify();
   q.resolve(right);
 }
-
-/** Ends the open check with its outcome (true: answered right); for the check's dialog. */
-export const endGrownUpsCheck = (right: boolean): void => finish(right);
 
 /** A number from 2 to 9. */
 function operand(): number {
@@ -120,5 +107,5 @@ export function GrownUpsCheckHost() {
       live = false;
     };
   }, [needed]);
-  return View ? <View question={question} /> : null;
+  return View ? <View question={question} onFinish={finish} /> : null;
 }

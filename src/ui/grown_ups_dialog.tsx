@@ -1,11 +1,24 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
-import { endGrownUpsCheck as finish, GROWN_UPS_TITLE, questionText, type Question } from './grown_ups_check';
+import type { Question } from './grown_ups_check';
+
+/** The check's title, also the dialog's accessible name. */
+const GROWN_UPS_TITLE = 'Grown-ups only';
+
+const WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+
+/** "What is seven plus five?" */
+function questionText(a: number, b: number): string {
+  return `What is ${WORDS[a]} plus ${WORDS[b]}?`;
+}
+
+/** Ends the open check with its outcome (true: answered right). */
+type Finish = (right: boolean) => void;
 
 /** The longest answer: 9 + 9 = 18. */
 const MAX_DIGITS = 2;
 
-function CheckContent({ question }: { question: Question }) {
+function CheckContent({ question, finish }: { question: Question; finish: Finish }) {
   const [typed, setTyped] = useState('');
   const press = (digit: string) => setTyped((t) => (t.length < MAX_DIGITS ? t + digit : t));
   const done = () => finish(typed !== '' && Number(typed) === question.a + question.b);
@@ -38,12 +51,12 @@ function CheckContent({ question }: { question: Question }) {
 }
 
 /** The grown-ups check's dialog, open while there is a question. */
-export function GrownUpsDialog({ question }: { question: Question | null }) {
+export function GrownUpsDialog({ question, onFinish: finish }: { question: Question | null; onFinish: Finish }) {
   return (
     <Dialog.Root open={question !== null} onOpenChange={(o) => !o && finish(false)}>
       <Dialog.Portal>
         <Dialog.Overlay className="dialog-overlay" />
-        {question && <CheckContent key={question.id} question={question} />}
+        {question && <CheckContent key={question.id} question={question} finish={finish} />}
       </Dialog.Portal>
     </Dialog.Root>
   );
