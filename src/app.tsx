@@ -11,7 +11,7 @@ import { GrownUpsCheckHost } from './ui/grown_ups_check';
 import { RouteErrorBoundary, ScreenStandIn } from './ui/route_boundary';
 
 /** Every screen of the app, by route name. Games load on first use (or earlier, when the home menu is idle). */
-export const ROUTES: Record<RouteName, ComponentType> = {
+const ROUTES: Record<RouteName, ComponentType> = {
   '/home': Home,
   '/loading': Loading,
   '/envi': routeScreen('/envi'),

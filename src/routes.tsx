@@ -81,7 +81,7 @@ const ANIMAL_BATCH = 6;
  * While the home menu is idle: the `first` steps, then each screen's code, its background and first pictures (decoded and
  * kept), the slicing workers, then every animal picture of the catalogue into the browser's cache.
  */
-export function prefetchScreens(records: () => readonly AnimalRecord[], first: readonly (() => unknown)[] = []): () => void {
+function prefetchScreens(records: () => readonly AnimalRecord[], first: readonly (() => unknown)[] = []): () => void {
   let stopAnimals: (() => void) | null = null;
   const steps: (() => unknown)[] = [...first];
   for (const [route, screen] of Object.entries(LAZY_SCREENS) as [LazyRoute, LazyScreen][]) {

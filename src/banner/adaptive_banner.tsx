@@ -6,7 +6,7 @@ import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../core/screen_state';
 import { watchMetrics } from './metrics_watch';
 
-export class _AdaptiveBannerState extends ScreenState {
+class _AdaptiveBannerState extends ScreenState {
   /** The banner held: the one shown once loaded, or the one loading. */
   banner: BannerAd | null = null;
   loaded = false;

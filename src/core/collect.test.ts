@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes } from '../../tests/fakes';
 import { albumStore, collect, parseAlbum, PREF_ALBUM, resetAlbum } from './collect';
 
 let fakes: Fakes;

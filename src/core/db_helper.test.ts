@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANIMALS, makeCatalogue } from '../../tests/catalogue';
 import { catalogueVersion, DB_ASSET, DbHelper } from './db_helper';
 import { SqliteEngineError } from '../platform/sqlite';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes } from '../../tests/fakes';
 
 const WORKING = '/DOCUMENTS/Velmora.sqlite';
 let fakes: Fakes;

@@ -4,9 +4,9 @@ import { SqliteEngineError, type Row, type SqliteDatabase } from '../platform/sq
 import { withTimeLimit } from './time_limit';
 import { errorMessage } from './error_message';
 
-export const DB_NAME = 'Velmora.sqlite';
+const DB_NAME = 'Velmora.sqlite';
 export const DB_ASSET = ['assets/db', DB_NAME].join('/');
-export const RECORD_KEYS = ['_image', '_sound', '_nameEN', '_nameVI'] as const;
+const RECORD_KEYS = ['_image', '_sound', '_nameEN', '_nameVI'] as const;
 /** How long one operation of the documents directory may take before the directory counts as unusable. */
 const STORAGE_TIME_LIMIT_MS = 5000;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Device } from './device_type';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes } from '../../tests/fakes';
 
 let fakes: Fakes;
 

@@ -65,7 +65,7 @@ export function paethScanlines(piece: Rgba, rect?: { x: number; y: number; sourc
 }
 
 /** zlib (RFC 1950) by the browser's CompressionStream: its default level, 6, header 78 9C. */
-export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
+async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   const stream = new CompressionStream('deflate');
   const writer = stream.writable.getWriter();
   void writer.write(bytes as Uint8Array<ArrayBuffer>).catch(() => undefined);

@@ -4,10 +4,9 @@ import type { SliceReply, SliceRequest } from './slicing.worker';
 
 // The codecs (./codec: the browser's own, pngjs in ./slicing_core where it has none) are loaded here
 // only when there is no worker, so the screens' code stays small.
-export type { Rect, Rgba, EncodedPiece, SliceKind } from './geometry';
 
 /** Folder of the animal pictures. */
-export const PICTURE_FOLDER = 'assets/envi/images/';
+const PICTURE_FOLDER = 'assets/envi/images/';
 
 /** One cut piece: PNG bytes and the address a picture view shows them from. */
 export interface Piece {
@@ -33,7 +32,7 @@ interface PoolWorker {
 }
 
 /** The most workers a pool starts: a deal cuts four pictures at once. */
-export const MAX_WORKERS = 4;
+const MAX_WORKERS = 4;
 
 /** Workers for `cores` reported cores: at least 2 where there are 2 cores, never more than the cores. */
 export function poolSize(cores: number | undefined): number {
@@ -162,7 +161,7 @@ export function prewarmSlicing(): void {
 }
 
 /** Loads an animal picture and cuts it; fails for a missing asset or bytes that are no PNG picture. */
-export async function slice(fileName: string, kind: SliceKind): Promise<PieceList> {
+async function slice(fileName: string, kind: SliceKind): Promise<PieceList> {
   const path = PICTURE_FOLDER + fileName;
   const started = now();
   const bytes = await services().assets.load(path);

@@ -3,7 +3,7 @@ import { config, isTestAdUnit } from '../core/config';
 import { anchoredAdaptiveSize, LoadAdError, ResponseInfo, windowHeight, type AdSize, type AdsService, type BannerAd, type BannerAdOptions } from './ads';
 
 /** The child-directed settings that go to the ad service before any request. */
-export const CHILD_DIRECTED = {
+const CHILD_DIRECTED = {
   tagForChildDirectedTreatment: true,
   tagForUnderAgeOfConsent: true,
   maxAdContentRating: MaxAdContentRating.General,

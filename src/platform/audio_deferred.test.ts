@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeferredAudioService, type AudioService } from './audio';
-import { RecordingAudio } from './fakes';
+import { RecordingAudio } from '../../tests/fakes';
 
 /** A sound engine whose code arrives when the test says so. */
 function slowEngine() {

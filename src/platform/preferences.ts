@@ -16,19 +16,19 @@ export interface StringStore {
   set(key: string, value: string): Promise<void>;
 }
 
-export function parseBool(raw: string | null): boolean | null {
+function parseBool(raw: string | null): boolean | null {
   if (raw === 'true') return true;
   if (raw === 'false') return false;
   return null;
 }
 
-export function parseInt32(raw: string | null): number | null {
+function parseInt32(raw: string | null): number | null {
   if (raw === null || !/^-?\d+$/.test(raw.trim())) return null;
   const n = Number(raw);
   return Number.isSafeInteger(n) ? n : null;
 }
 
-export function parseDouble(raw: string | null): number | null {
+function parseDouble(raw: string | null): number | null {
   if (raw === null || raw.trim() === '') return null;
   const n = Number(raw);
   return Number.isFinite(n) ? n : null;
@@ -77,13 +77,3 @@ export const localStringStore: StringStore = {
     localStorage.setItem(LOCAL_PREFIX + key, value);
   },
 };
-
-export class MemoryStringStore implements StringStore {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-}

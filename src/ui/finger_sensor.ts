@@ -1,7 +1,7 @@
 import { MouseSensor, useSensor, useSensors, type Activators, type SensorInstance, type SensorProps } from '@dnd-kit/core';
 import type { TouchEvent as ReactTouchEvent } from 'react';
 
-export interface FingerSensorOptions {
+interface FingerSensorOptions {
   /** The drag starts once the finger has moved this many pixels from where it came down. */
   activationConstraint?: { distance: number };
 }
@@ -39,7 +39,7 @@ function listen(target: EventTarget, type: string, handler: (e: Event) => void, 
  * neither move nor end it: only the lift (or cancel) of its own finger drops. The context allows
  * one drag at a time, so a second finger on another piece starts nothing.
  */
-export class FingerSensor implements SensorInstance {
+class FingerSensor implements SensorInstance {
   static activators: Activators<FingerSensorOptions> = [
     {
       eventName: 'onTouchStart',

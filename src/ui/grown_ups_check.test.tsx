@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes } from '../../tests/fakes';
 import { answerGrownUps } from '../../tests/grown_ups';
 import { askGrownUps, dismissGrownUps, GrownUpsCheckHost, loadGrownUpsDialog } from './grown_ups_check';
 import { closeTopDialog } from './system_back';

@@ -4,7 +4,7 @@ import { HomeButton, Screen } from './common';
 import { errorMessage } from '../core/error_message';
 
 /** The round "Try again" picture button: a circular arrow, drawn here rather than shipped as a picture. */
-export function TryAgainButton({ onPress, size = 150 }: { onPress: () => void; size?: number }) {
+function TryAgainButton({ onPress, size = 150 }: { onPress: () => void; size?: number }) {
   return (
     <button type="button" className="flat-button" aria-label="Try again" onClick={onPress} style={{ width: size, height: size }}>
       <svg width={size} height={size} viewBox="0 0 120 120" aria-hidden="true">

@@ -8,7 +8,7 @@ import { assetUrl } from '../../platform/assets';
 import type { ImgWithCode } from '../../ui/img_with_code';
 import { ShadowAnimal } from './shadow_animal';
 
-export const HOUSE_NAMES = ['Top left house', 'Top right house', 'Bottom left house', 'Bottom right house'] as const;
+const HOUSE_NAMES = ['Top left house', 'Top right house', 'Bottom left house', 'Bottom right house'] as const;
 
 /** What a house hands to the drag and drop layer: its step when something is dropped on it. */
 export interface HouseDropTarget {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { albumStore, resetAlbum } from '../../core/collect';
 import type { AnimalRecord } from '../../core/db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../../core/navigation';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import { FindHomeGame, resetAppState } from '../../core/static_value';
 import { _DropItemFindHomeState } from './drop_find_home';
 import { _FindHomeState, FindHome } from './find_home';

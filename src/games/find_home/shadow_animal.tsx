@@ -1,10 +1,6 @@
 import { StaticValue } from '../../core/static_value';
 import type { PictureView } from '../../ui/img_with_code';
 
-/** Width and height a silhouette asks for, in the proportion of the three-strip game's slots. */
-export const SHADOW_WIDTH = 110;
-export const SHADOW_HEIGHT = 110 * 1.0966;
-
 /**
  * An animal inside its house: a black silhouette (transparency kept) until the house's flag is set,
  * then the picture in its own colours. Scaled to the box's height on a tablet, stretched on a phone.

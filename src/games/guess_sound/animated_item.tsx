@@ -8,8 +8,8 @@ import { Picture } from '../../ui/common';
 /** One glide of a bubble. */
 export const DRIFT_MS = 500;
 /** The free space around a bubble in its cell. */
-export const DRIFT_LEFT = 15;
-export const DRIFT_TOP = 20;
+const DRIFT_LEFT = 15;
+const DRIFT_TOP = 20;
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
@@ -99,12 +99,12 @@ export interface DriftOffset {
   top: number;
 }
 
-export function driftTransform(o: DriftOffset): string {
+function driftTransform(o: DriftOffset): string {
   return `translate3d(${o.left.toFixed(2)}px, ${o.top.toFixed(2)}px, 0)`;
 }
 
 /** A new random offset in the cell: 0 to 15 from the left, 0 to 20 from the top. */
-export function drawOffset(): DriftOffset {
+function drawOffset(): DriftOffset {
   const random = services().random;
   const top = DRIFT_TOP * random.nextDouble();
   const left = DRIFT_LEFT * random.nextDouble();
@@ -133,7 +133,7 @@ export function glideKeyframes(from: DriftOffset, glides: number, draw: () => Dr
  * so the page's main thread has nothing to do between them; the drift goes on
  * while the band scrolls and for bubbles scrolled out of view.
  */
-export class _AnimatedItemState extends ScreenState {
+class _AnimatedItemState extends ScreenState {
   /** Fixed when the bubble is made: screen width / 5 − 5. */
   readonly bubbleSize = StaticValue.screenWidth / 5 - 5;
   readonly heartBeat = new AttentionHandle();

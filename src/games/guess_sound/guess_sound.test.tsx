@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { albumStore, resetAlbum } from '../../core/collect';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteArgs } from '../../core/navigation';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import { resetAppState, StaticValue } from '../../core/static_value';
 import { AnimatedItem, DRIFT_MS, GLIDES_PER_RUN, glideKeyframes, START_BUDGET_MS } from './animated_item';
 import { AnimatedAnimals } from './guess_sound';

@@ -4,7 +4,7 @@ import type { Piece } from '../../picture_slicing/slicing';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { DragDropImg } from '../../core/static_value';
 
-export const PIECE_NAMES = ['Top left piece', 'Top right piece', 'Bottom left piece', 'Bottom right piece'] as const;
+const PIECE_NAMES = ['Top left piece', 'Top right piece', 'Bottom left piece', 'Bottom right piece'] as const;
 
 export interface DragRegistry {
   registerPiece(pieceNumber: number, state: _DragImgState): () => void;

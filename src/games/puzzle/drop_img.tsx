@@ -5,7 +5,7 @@ import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { DragDropImg } from '../../core/static_value';
 
-export const CELL_NAMES = ['Top left cell', 'Top right cell', 'Bottom left cell', 'Bottom right cell'] as const;
+const CELL_NAMES = ['Top left cell', 'Top right cell', 'Bottom left cell', 'Bottom right cell'] as const;
 
 /** Where the puzzle finds its cells and quarters when a drop lands. */
 export interface DropRegistry {

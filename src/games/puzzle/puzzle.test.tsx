@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { albumStore, resetAlbum } from '../../core/collect';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext } from '../../core/navigation';
-import { installFakes, type Fakes, type FakePlayer } from '../../platform/fakes';
+import { installFakes, type Fakes, type FakePlayer } from '../../../tests/fakes';
 import { DragDropImg, resetAppState, StaticValue } from '../../core/static_value';
 import { CroptImageScreen, _CroptImageState, puzzleSizes } from './puzzle';
 

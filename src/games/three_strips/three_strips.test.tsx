@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { albumStore, resetAlbum } from '../../core/collect';
 import type { AnimalRecord } from '../../core/db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../../core/navigation';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import type { PieceList } from '../../picture_slicing/slicing';
 import '../../picture_slicing/codec';
 import '../../picture_slicing/slicing_core';

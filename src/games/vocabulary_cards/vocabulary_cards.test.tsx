@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { albumStore, resetAlbum } from '../../core/collect';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext } from '../../core/navigation';
-import { installFakes, type Fakes, type FakePlayer } from '../../platform/fakes';
+import { installFakes, type Fakes, type FakePlayer } from '../../../tests/fakes';
 import { resetAppState } from '../../core/static_value';
 import { EnViScreen, _EnViState } from './vocabulary_cards';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCatalogue } from '../../../tests/catalogue';
 import { DB_ASSET, DbHelper } from '../../core/db_helper';
-import { installFakes, type Fakes, type FakePlayer } from '../../platform/fakes';
+import { installFakes, type Fakes, type FakePlayer } from '../../../tests/fakes';
 import { resetAppState } from '../../core/static_value';
 import { AlbumScreen, AlbumState, starFill } from './album';
 import { albumStore, collect, PREF_ALBUM, resetAlbum } from '../../core/collect';

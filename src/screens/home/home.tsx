@@ -20,7 +20,7 @@ interface MenuButton {
   route: RouteName;
 }
 
-export const MENU: MenuButton[][] = [
+const MENU: MenuButton[][] = [
   [
     { picture: 'assets/btn4Puzzle.png', label: 'Picture puzzle', route: '/cropimage' },
     { picture: 'assets/btnEnVi.png', label: 'Vocabulary cards', route: '/envi' },

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../core/config';
 import { Navigator, NavigatorContext } from '../../core/navigation';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import type { PlatformName } from '../../platform/platform_info';
 import { resetAppState, StaticValue } from '../../core/static_value';
 import { answerGrownUps } from '../../../tests/grown_ups';

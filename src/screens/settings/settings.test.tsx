@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Home } from '../home/home';
 import { Navigator, NavigatorContext } from '../../core/navigation';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import { TypedPreferenceStore, type StringStore } from '../../platform/preferences';
 import { PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, resetAppState, StaticValue } from '../../core/static_value';
 import { keyedVolume, MUSIC_TABS, Setting, TEXT_MUSIC, TEXT_RANDOM, TEXT_VOLUME, _SettingState } from './settings';

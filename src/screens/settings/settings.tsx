@@ -20,7 +20,7 @@ const GREY = GREY_TEXT;
 const BLUE = '#2196f3';
 
 /** Phone and tablet sizes of the panel. */
-export function settingSizes(isTablet: boolean) {
+function settingSizes(isTablet: boolean) {
   return isTablet
     ? { height: 450, caption: 22, selectedTab: 39, tab: 32, gap: 25, afterTabs: 40, afterVolume: 20, switchW: 64, switchH: 36, thumb: 28 }
     : { height: 300, caption: 16, selectedTab: 22, tab: 18, gap: 10, afterTabs: 20, afterVolume: 5, switchW: 50, switchH: 28, thumb: 22 };
