@@ -74,8 +74,15 @@ export default tseslint.config(
         },
       ],
       'import-x/no-cycle': 'error',
+      // Console lines go through src/core/log.ts, and a caught error becomes text through errorMessage().
+      'no-console': 'error',
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.name='String'][arguments.0.name=/^(e|err|error|reason)$/]", message: 'Write a caught error with errorMessage() (src/core/error_message.ts).' },
+      ],
     },
   },
+  { files: ['src/core/log.ts', 'src/core/error_message.ts', 'src/**/*.test.{ts,tsx}'], rules: { 'no-console': 'off', 'no-restricted-syntax': 'off' } },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

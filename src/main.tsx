@@ -4,6 +4,8 @@ import { startReads, takeOverPageSpinner } from './screens/start_up/start_up';
 import { Navigator } from './core/navigation';
 import { installRealServices } from './platform/web';
 import { handleBackButton } from './ui/system_back';
+import { log } from './core/log';
+import { errorMessage } from './core/error_message';
 
 /** Starts the app on the start-up screen. */
 async function main() {
@@ -17,7 +19,7 @@ async function main() {
   if (!s.platform.isNative && 'serviceWorker' in navigator && import.meta.env.PROD) {
     // The offline copy is made once the app has started, not while it starts.
     // Offline, or with the worker's file missing, the app simply runs without its offline copy this time.
-    const notRegistered = (error: unknown) => console.warn(`Offline copy not registered: ${String(error)}`);
+    const notRegistered = (error: unknown) => log.warn(`Offline copy not registered: ${errorMessage(error)}`);
     const register = () =>
       void import('virtual:pwa-register')
         .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: notRegistered }))

@@ -1,5 +1,6 @@
 import { services } from '../platform/registry';
 import { errorMessage } from './error_message';
+import { log } from './log';
 
 /** The album, stored as one preference: a JSON list of catalogue ids in the order they were found. */
 export const PREF_ALBUM = 'Album.collected';
@@ -17,7 +18,7 @@ export function parseAlbum(raw: string | null): number[] {
     value = undefined;
   }
   if (!Array.isArray(value) || !value.every((v) => Number.isSafeInteger(v))) {
-    console.error(`Album: the stored album is not a list of animal ids, it counts as empty: ${raw.slice(0, 80)}`);
+    log.error(`Album: the stored album is not a list of animal ids, it counts as empty: ${raw.slice(0, 80)}`);
     return [];
   }
   return [...new Set(value as number[])];
@@ -37,7 +38,7 @@ export class AlbumStore {
   /** Runs after everything asked before it; its own failure never stops the queue. */
   private enqueue(step: () => Promise<void>): Promise<void> {
     const run = this.queue.then(step);
-    this.queue = run.catch((error: unknown) => console.error(error));
+    this.queue = run.catch(log.caught);
     return this.queue;
   }
 
@@ -48,7 +49,7 @@ export class AlbumStore {
     try {
       raw = await services().preferences.getString(PREF_ALBUM);
     } catch (error) {
-      console.error(`Album: the stored album could not be read: ${errorMessage(error)}`);
+      log.error(`Album: the stored album could not be read: ${errorMessage(error)}`);
       return;
     }
     const stored = parseAlbum(raw);
@@ -59,13 +60,13 @@ export class AlbumStore {
 
   private async save(): Promise<void> {
     if (!this.loaded) {
-      console.error('Album: not saved, the stored album could not be read');
+      log.error('Album: not saved, the stored album could not be read');
       return;
     }
     try {
       await services().preferences.setString(PREF_ALBUM, JSON.stringify(this.ids));
     } catch (error) {
-      console.error(`Album: could not be saved: ${errorMessage(error)}`);
+      log.error(`Album: could not be saved: ${errorMessage(error)}`);
     }
   }
 
@@ -123,7 +124,7 @@ export function resetAlbum(): void {
 export function collect(id: unknown): void {
   if (!Number.isSafeInteger(id)) {
     // A catalogue without whole-number ids would report on every find: once is enough.
-    if (!reportedBadId) console.error(`Album: an animal without a whole-number id (${String(id)}) cannot be collected`);
+    if (!reportedBadId) log.error(`Album: an animal without a whole-number id (${String(id)}) cannot be collected`);
     reportedBadId = true;
     return;
   }

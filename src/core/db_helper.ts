@@ -3,6 +3,7 @@ import { services } from '../platform/registry';
 import { SqliteEngineError, type Row, type SqliteDatabase } from '../platform/sqlite';
 import { withTimeLimit } from './time_limit';
 import { errorMessage } from './error_message';
+import { log } from './log';
 
 const DB_NAME = 'Velmora.sqlite';
 export const DB_ASSET = ['assets/db', DB_NAME].join('/');
@@ -73,13 +74,13 @@ export class DbHelper {
     DbHelper.fromAssetThisRun = false;
     try {
       const path = await this.workingPath();
-      console.log('path copy: ' + path);
+      log.info('path copy: ' + path);
       if (await storage(services().files.exists(path))) {
-        console.log('db found');
+        log.info('db found');
         await this.replaceIfOlder(path);
         return;
       }
-      console.log('db not found');
+      log.info('db not found');
       const bytes = await services().assets.load(DB_ASSET);
       await this.write(path, bytes);
     } catch (error) {
@@ -103,7 +104,7 @@ export class DbHelper {
       } catch (error) {
         if (!(error instanceof UnusableCopyError)) throw error;
         // Only a copy that is itself unusable is made again (once); the engine's or the storage's failures leave it alone.
-        console.log(`db unreadable (${error.message}), copying it again: ${path}`);
+        log.info(`db unreadable (${error.message}), copying it again: ${path}`);
         await storage(services().files.remove(path));
         await this.write(path, await services().assets.load(DB_ASSET));
         return await this.readRows(path);
@@ -121,7 +122,7 @@ export class DbHelper {
   private readFromAssetThisRun(error: Error): void {
     if (DbHelper.fromAssetThisRun) return;
     DbHelper.fromAssetThisRun = true;
-    console.error(`The documents directory cannot be used (${error.message}): the catalogue is read from the app's own file for this run`);
+    log.error(`The documents directory cannot be used (${error.message}): the catalogue is read from the app's own file for this run`);
   }
 
   private toRecords(rows: Row[]): AnimalRecord[] {
@@ -129,7 +130,7 @@ export class DbHelper {
     rows.forEach((row, i) => {
       const missing = RECORD_KEYS.filter((k) => !hasText(row, k));
       if (missing.length > 0) {
-        console.log(`db row ${i + 1} (id ${String(Object.values(row)[0])}) left out: no text in ${missing.join(', ')}`);
+        log.info(`db row ${i + 1} (id ${String(Object.values(row)[0])}) left out: no text in ${missing.join(', ')}`);
         return;
       }
       records.push({ ...row } as AnimalRecord);
@@ -153,7 +154,7 @@ export class DbHelper {
   private async rowsOf(bytes: Uint8Array): Promise<Row[]> {
     try {
       this.db = await services().sqlite.open(bytes);
-      if (!this.exitLogged) console.log('db exit');
+      if (!this.exitLogged) log.info('db exit');
       this.exitLogged = true;
       return this.db.rawQuery('SELECT * FROM Zoridex');
     } catch (error) {
@@ -168,7 +169,7 @@ export class DbHelper {
     try {
       asset = await services().assets.load(DB_ASSET);
     } catch (error) {
-      console.error(`The app's catalogue cannot be read, the working copy is kept: ${errorMessage(error)}`);
+      log.error(`The app's catalogue cannot be read, the working copy is kept: ${errorMessage(error)}`);
       return;
     }
     // A copy that cannot be read here is left to the read, which knows what to do with it.
@@ -176,7 +177,7 @@ export class DbHelper {
     const shipped = catalogueVersion(asset);
     const working = bytes ? catalogueVersion(bytes) : null;
     if (shipped === null || working === null || working >= shipped) return;
-    console.log(`db version ${working} is older than the app's ${shipped}: copying the app's catalogue`);
+    log.info(`db version ${working} is older than the app's ${shipped}: copying the app's catalogue`);
     await this.write(path, asset);
   }
 

@@ -3,6 +3,8 @@
 // a queue that does one such step per idle moment of the page.
 
 import type { AnimalRecord } from './db_helper';
+import { log } from './log';
+import { errorMessage } from './error_message';
 
 /** Code loaded on first use that can be loaded ahead; once loaded, it is at hand without waiting. */
 export class Preloadable<T> {
@@ -81,7 +83,7 @@ export function whenIdle(steps: readonly IdleStep[]): () => void {
       if (stopped) return;
       // A step that throws and one whose promise rejects are both reported, and the queue goes on.
       void new Promise((resolve) => resolve(step()))
-        .catch((error: unknown) => console.warn(`Prefetch step failed: ${String(error)}`))
+        .catch((error: unknown) => log.warn(`Prefetch step failed: ${errorMessage(error)}`))
         .then(runNext);
     });
   };

@@ -1,6 +1,8 @@
 import { services } from '../platform/registry';
 import type { EncodedPiece, SliceKind } from './geometry';
 import type { SliceReply, SliceRequest } from './slicing.worker';
+import { log } from '../core/log';
+import { errorMessage } from '../core/error_message';
 
 // The codecs (./codec: the browser's own, pngjs in ./slicing_core where it has none) are loaded here
 // only when there is no worker, so the screens' code stays small.
@@ -68,7 +70,7 @@ function startWorker(): PoolWorker {
     // A worker that cannot load or crashes: later calls cut on the main thread.
     event.preventDefault?.();
     const message = `Picture slicing worker failed: ${event.message || 'could not load'}`;
-    console.error(message);
+    log.error(message);
     workerBroken = true;
     failAll(new Error(message));
   };
@@ -83,7 +85,7 @@ function getPool(): PoolWorker[] | null {
   try {
     while (started.length < size) started.push(startWorker());
   } catch (error) {
-    console.error(`Picture slicing worker could not start, slicing on the main thread: ${String(error)}`);
+    log.error(`Picture slicing worker could not start, slicing on the main thread: ${errorMessage(error)}`);
     workerBroken = true;
     // Those that did start go too: all cuts now happen here.
     for (const w of started) w.worker.terminate();

@@ -1,3 +1,5 @@
+import { log } from '../core/log';
+import { errorMessage } from '../core/error_message';
 /** One sound channel of a screen. A new `play` on a player ends what it was playing. */
 export interface AudioPlayer {
   /**
@@ -36,7 +38,7 @@ export class DeferredAudioService implements AudioService {
     if (!this.loading) {
       this.loading = this.load().then((engine) => (this.engine = engine));
       this.loading.catch((error: unknown) => {
-        console.error(`Could not load the sound engine: ${String(error)}`);
+        log.error(`Could not load the sound engine: ${errorMessage(error)}`);
         this.loading = null;
       });
     }

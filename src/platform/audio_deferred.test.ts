@@ -54,7 +54,7 @@ describe('players made while the sound engine loads', () => {
     player.play('cat.wav');
     fail(new Error('offline'));
     await settle();
-    expect(error).toHaveBeenCalledWith('Could not load the sound engine: Error: offline');
+    expect(error).toHaveBeenCalledWith('Could not load the sound engine: offline');
     expect(engine.events).toEqual([]);
 
     player.play('dog.wav');

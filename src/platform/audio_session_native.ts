@@ -1,5 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AudioSessionConfig, AudioSessionService } from './audio_session';
+import { log } from '../core/log';
+import { errorMessage } from '../core/error_message';
 
 /** The app's own native plugin (AudioSessionPlugin in the Android and iOS projects). */
 export interface AudioSessionPlugin {
@@ -25,7 +27,7 @@ export class NativeAudioSession implements AudioSessionService {
       await this.plugin.configure({ ...config });
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code !== UNIMPLEMENTED) throw error;
-      console.error('The native AudioSession plugin is missing; the system\'s audio settings stay as they are.', error);
+      log.error(`The native AudioSession plugin is missing; the system's audio settings stay as they are. ${errorMessage(error)}`);
     }
   }
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { services } from '../platform/registry';
 import { errorMessage } from '../core/error_message';
 import { Preloadable } from '../core/prefetch';
+import { log } from '../core/log';
 
 export interface Question {
   id: number;
@@ -40,7 +41,7 @@ function operand(): number {
  */
 export function askGrownUps(): Promise<boolean> {
   if (hosts === 0) {
-    console.error('Grown-ups check: no host is mounted, nothing opens');
+    log.error('Grown-ups check: no host is mounted, nothing opens');
     return Promise.resolve(false);
   }
   if (open) return Promise.resolve(false);
@@ -99,7 +100,7 @@ export function GrownUpsCheckHost() {
       (view) => live && setView(() => view),
       (error: unknown) => {
         // Without its dialog the check cannot be answered: it is refused, so nothing opens.
-        console.error(`Grown-ups check could not be loaded: ${errorMessage(error)}`);
+        log.error(`Grown-ups check could not be loaded: ${errorMessage(error)}`);
         finish(false);
       },
     );

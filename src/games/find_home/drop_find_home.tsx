@@ -7,6 +7,7 @@ import { FindHomeGame, StaticValue } from '../../core/static_value';
 import { assetUrl } from '../../platform/assets';
 import type { ImgWithCode } from '../../ui/img_with_code';
 import { ShadowAnimal } from './shadow_animal';
+import { log } from '../../core/log';
 
 const HOUSE_NAMES = ['Top left house', 'Top right house', 'Bottom left house', 'Bottom right house'] as const;
 
@@ -52,13 +53,13 @@ export class _DropItemFindHomeState extends ScreenState implements HouseDropTarg
     if (this.disposed) return;
     const { index, item, checkResult } = this.props;
     if (payload === item.code) {
-      console.log('correct');
+      log.info('correct');
       FindHomeGame.completeList[index] = true;
       this.heartBeat.restart();
       checkResult(item);
     } else {
       services().audio.createPlayer().play('wrong.wav');
-      console.log('wrong');
+      log.info('wrong');
       this.shake.restart();
     }
     this.setState();

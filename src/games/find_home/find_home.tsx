@@ -16,6 +16,7 @@ import { imgWithCode, type ImgWithCode } from '../../ui/img_with_code';
 import { Bands, HomeButton, Screen } from '../../ui/common';
 import { useDragSensors } from '../../ui/finger_sensor';
 import { DropItemFindHome, type HouseDropTarget } from './drop_find_home';
+import { log } from '../../core/log';
 
 export const DEAL_DELAY_MS = 3000;
 const GAP = 30;
@@ -56,7 +57,7 @@ export class _FindHomeState extends ScreenState {
     this.player.release();
     FindHomeGame.completeList = fourFalse();
     if (this.list.length < 4) {
-      console.error(`Find the home needs at least 4 animals, the catalogue gave ${this.list.length}: nothing dealt`);
+      log.error(`Find the home needs at least 4 animals, the catalogue gave ${this.list.length}: nothing dealt`);
       return;
     }
     const random = services().random;
@@ -103,7 +104,7 @@ export class _FindHomeState extends ScreenState {
       this.score += 10;
       if (this.listAnimal.length === 0 && this.timer === null) {
         services().audio.createPlayer().play('finish.wav');
-        console.log('complete all');
+        log.info('complete all');
         this.timer = this.startTimer(DEAL_DELAY_MS, () => {
           this.timer = null;
           void this.setDisplay().then(() => this.setState());

@@ -1,5 +1,6 @@
 import { StaticValue } from '../../core/static_value';
 import type { PictureView } from '../../ui/img_with_code';
+import { log } from '../../core/log';
 
 /**
  * An animal inside its house: a black silhouette (transparency kept) until the house's flag is set,
@@ -12,7 +13,7 @@ export function ShadowAnimal({ image, complete }: { image: PictureView; complete
         src={image.src}
         alt={complete ? (image.alt ?? '') : ''}
         draggable={false}
-        onError={() => console.error(`Picture not found: ${image.src}`)}
+        onError={() => log.error(`Picture not found: ${image.src}`)}
         style={{
           display: 'block',
           width: '100%',

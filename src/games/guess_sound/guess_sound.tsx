@@ -15,6 +15,7 @@ import { Bands, HomeButton, Picture, Screen } from '../../ui/common';
 import { AnimatedItem } from './animated_item';
 import './guess_sound.css';
 import { MySlideTransition } from './slide_transition';
+import { log } from '../../core/log';
 
 /** Seconds out (and as many back) of the submarine's slide; also the wait before the next question. */
 export const SLIDE_SECONDS = 2;
@@ -65,12 +66,12 @@ export class _AnimatedAnimalsState extends ScreenState {
     this.listRead = true;
     const data: unknown = this.args?.data;
     if (!Array.isArray(data)) {
-      console.error('Guess the sound: no record list was passed to the game');
+      log.error('Guess the sound: no record list was passed to the game');
       return;
     }
     this.listAnimals = (data as unknown[]).filter((r, i): r is AnimalRecord => {
       const usable = isUsableRecord(r);
-      if (!usable) console.error(`Guess the sound: record ${i} left out, it has no sound, picture or English name`);
+      if (!usable) log.error(`Guess the sound: record ${i} left out, it has no sound, picture or English name`);
       return usable;
     });
   }
@@ -84,20 +85,20 @@ export class _AnimatedAnimalsState extends ScreenState {
     const count = this.listAnimals.length;
     if (count === 0) return;
     this.randomIndex = services().random.nextInt(count);
-    console.log('random value: ' + this.randomIndex);
+    log.info('random value: ' + this.randomIndex);
     this.replacePlayer(animalSound(this.listAnimals[this.randomIndex]));
   };
 
   _clickIndex = (index: number): void => {
     const tapped = this.listAnimals[index];
     if (!tapped) {
-      console.error(`Guess the sound: no animal at bubble ${index}`);
+      log.error(`Guess the sound: no animal at bubble ${index}`);
       return;
     }
-    console.log(String(index));
+    log.info(String(index));
     this.replacePlayer(animalSound(tapped));
     if (index === this.randomIndex) {
-      console.log('correct');
+      log.info('correct');
       collect(tapped.id);
       this.isHint = false;
       this.isFound = true;
@@ -275,7 +276,7 @@ export function AnimatedAnimals() {
                       alt=""
                       draggable={false}
                       onLoad={(e) => state.submarineLoaded(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)}
-                      onError={() => console.error('Picture not found: assets/submarine.png')}
+                      onError={() => log.error('Picture not found: assets/submarine.png')}
                     />
                     <SubmarineWindow state={state} />
                   </div>

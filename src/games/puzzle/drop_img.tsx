@@ -4,6 +4,7 @@ import type { Piece } from '../../picture_slicing/slicing';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { DragDropImg } from '../../core/static_value';
+import { log } from '../../core/log';
 
 const CELL_NAMES = ['Top left cell', 'Top right cell', 'Bottom left cell', 'Bottom right cell'] as const;
 
@@ -23,7 +24,7 @@ export class _DropImgState extends ScreenState {
 
   /** A quarter released over this cell. */
   accept(pieceNumber: number): void {
-    console.log('accept');
+    log.info('accept');
     if (pieceNumber === this.cell) {
       DragDropImg.completeList[this.cell] = true;
       this.setState();

@@ -254,7 +254,7 @@ describe('failures and sizes', () => {
     );
     await frame();
     await act(() => state.preparing);
-    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('empty record list') }));
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('empty record list'));
     expect(screen.queryAllByRole('listitem')).toEqual([]);
     expect(screen.getByRole('button', { name: 'Home' })).toBeInTheDocument();
   });

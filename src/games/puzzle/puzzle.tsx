@@ -19,6 +19,7 @@ import { floorToDevicePixels } from '../../ui/pixel_snap';
 import { DragImg, type DragData, type DragRegistry, type _DragImgState } from './drag_img';
 import { DropImg, type DropRegistry, type _DropImgState } from './drop_img';
 import { errorMessage } from '../../core/error_message';
+import { log } from '../../core/log';
 
 export const COMPLETION_DELAY_MS = 3000;
 export const NEXT_PICTURE_DELAY_MS = 2000;
@@ -109,7 +110,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   private prepare(): void {
     const start = now();
     this.preparing = this.setDisplay()
-      .catch((error: unknown) => console.error(error))
+      .catch(log.caught)
       .then(() => {
         this.setState();
         // A user-timing entry for each prepared picture (the benchmark observes it).
@@ -140,7 +141,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
           list = await this.splitImage(this.imgName);
         } catch (error) {
           if (this.disposed) return;
-          console.error(`Picture puzzle: skipped the picture ${this.imgName}, it could not be cut: ${errorMessage(error)}`);
+          log.error(`Picture puzzle: skipped the picture ${this.imgName}, it could not be cut: ${errorMessage(error)}`);
           this.currentIndex = (this.currentIndex + 1) % this.listPuzzle.length;
         }
       }

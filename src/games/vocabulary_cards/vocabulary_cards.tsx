@@ -11,6 +11,7 @@ import { screenLook } from '../../core/screen_looks';
 import { StaticValue } from '../../core/static_value';
 import { Bands, HomeButton, Picture, Screen } from '../../ui/common';
 import { FitText } from '../../ui/fit_text';
+import { log } from '../../core/log';
 
 const IMAGES = 'assets/envi/images/';
 
@@ -46,7 +47,7 @@ export class _EnViState extends ScreenState {
         ? (data as unknown[]).filter((r, i): r is AnimalRecord => {
             // An entry that is no record would take the whole screen down when its thumbnail is drawn.
             const isRecord = typeof r === 'object' && r !== null;
-            if (!isRecord) console.error(`Vocabulary cards: list entry ${i} left out, it is no animal record`);
+            if (!isRecord) log.error(`Vocabulary cards: list entry ${i} left out, it is no animal record`);
             return isRecord;
           })
         : [];
@@ -68,7 +69,7 @@ export class _EnViState extends ScreenState {
   setDisplay(index: number): void {
     const record = this.enViList[index];
     if (!record) {
-      if (!this.reportedEmpty) console.error('Vocabulary cards: no animal to show (empty record list)');
+      if (!this.reportedEmpty) log.error('Vocabulary cards: no animal to show (empty record list)');
       this.reportedEmpty = true;
       return;
     }
@@ -232,7 +233,7 @@ export function EnViScreen({ create }: { create: () => _EnViState }) {
                       loading="lazy"
                       decoding="async"
                       draggable={false}
-                      onError={() => console.error(`Picture not found: ${IMAGES + String(record._image)}`)}
+                      onError={() => log.error(`Picture not found: ${IMAGES + String(record._image)}`)}
                       style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
                     />
                   </button>

@@ -10,6 +10,7 @@ import { Bands, HomeButton, Picture, Screen } from '../../ui/common';
 import { askGrownUps } from '../../ui/grown_ups_check';
 import { albumStore } from '../../core/collect';
 import './album.css';
+import { log } from '../../core/log';
 
 export const STAR_COUNT = 5;
 
@@ -75,7 +76,7 @@ export class AlbumState extends ScreenState {
     try {
       return await new DbHelper().getAllData();
     } catch (error) {
-      console.error(error);
+      log.caught(error);
       return [];
     }
   }

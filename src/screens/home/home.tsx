@@ -9,6 +9,7 @@ import { menuPrefetch, Preloadable } from '../../core/prefetch';
 import { StaticValue } from '../../core/static_value';
 import { Picture } from '../../ui/common';
 import { errorMessage } from '../../core/error_message';
+import { log } from '../../core/log';
 
 // The settings dialog (and the dialog, slider, switch and tab parts it is made of) is not needed to
 // show the menu: it loads once the menu stands, or on the first tap of the gear.
@@ -57,7 +58,7 @@ export class _HomeState extends ScreenState {
   protected initState(): void {
     this._changeSound(StaticValue.soundIndex);
     this.loaded = this.getAllDaTa()
-      .catch((error: unknown) => console.error(error))
+      .catch(log.caught)
       .then(() => {
         this.readDone = true;
         this.setState();
@@ -90,7 +91,7 @@ export class _HomeState extends ScreenState {
     }
     settingsDialogCode.load().then(
       () => this.setState(() => (this.settingsOpen = true)),
-      (error: unknown) => console.error(`Could not load the settings: ${errorMessage(error)}`),
+      (error: unknown) => log.error(`Could not load the settings: ${errorMessage(error)}`),
     );
   }
 

@@ -117,7 +117,7 @@ describe('links', () => {
     await userEvent.click(screen.getByRole('button', { name: button }));
     await answerGrownUps(userEvent);
     await waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
-    expect(String(errors.mock.calls[0][0])).toBe('Error: Could not launch ' + new URL(address).toString());
+    expect(String(errors.mock.calls[0][0])).toBe('Could not launch ' + new URL(address).toString());
     expect(fakes.urlLauncher.launched).toEqual([]);
     expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
   });
@@ -134,7 +134,7 @@ describe('links', () => {
     open('android');
     await userEvent.click(screen.getByRole('button', { name: 'Rate App' }));
     await answerGrownUps(userEvent);
-    await waitFor(() => expect(errors).toHaveBeenCalledWith(fakes.storeReview.fail));
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('review unavailable'));
     expect(screen.getByRole('heading', { level: 1 })).toBeInTheDocument();
   });
 });

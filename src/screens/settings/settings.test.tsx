@@ -174,7 +174,7 @@ describe('a preference write that fails', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const changeSound = openPanel();
     await userEvent.click(screen.getByRole('tab', { name: '3' }));
-    await waitFor(() => expect(error).toHaveBeenCalledWith(new Error('disk full')));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('disk full'));
     expect(StaticValue.soundIndex).toBe(2);
     expect(changeSound).toHaveBeenCalledWith(2);
   });

@@ -7,6 +7,7 @@ import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue } from '../../core/static_value';
 import { GREEN_TEXT, GREY_TEXT } from '../../ui/colors';
+import { log } from '../../core/log';
 
 /** The music tabs, left to right; the index of each is its music choice. */
 export const MUSIC_TABS = ['1', '2', '3', '4', '?', 'X'] as const;
@@ -56,7 +57,7 @@ export function keyedVolume(key: string, volume: number): number | null {
 
 /** A write that fails is not waited for; it leaves a console line and the app goes on. */
 function reportFailure(error: unknown) {
-  console.error(error);
+  log.caught(error);
 }
 
 export class _SettingState extends ScreenState {

@@ -94,7 +94,7 @@ describe('start-up', () => {
     fakes.audioSession.fail = new Error('no audio session');
     fakes.prefs.values.set(PREF_SOUND_INDEX, '1');
     const { replace } = await start();
-    expect(log).toContain('error: Error: no audio session');
+    expect(log).toContain('error: no audio session');
     expect(log).not.toContain('loading...OK');
     expect(app()).toMatchObject({ isRandom: false, soundIndex: 5, volumeValue: 0.5 });
     expect(fakes.files.writes).toEqual([]);

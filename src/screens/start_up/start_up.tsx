@@ -8,6 +8,7 @@ import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { withTimeLimit } from '../../core/time_limit';
 import { FindHomeGame, fourFalse, PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue } from '../../core/static_value';
+import { log } from '../../core/log';
 
 /** A stored value that is outside what the app can use counts as absent. */
 function inRange(value: number | null, min: number, max: number, integer: boolean): number | null {
@@ -55,12 +56,12 @@ export class _LoadingState extends ScreenState {
 
   protected initState(): void {
     const s = services();
-    s.ads.initialize().catch((error: unknown) => console.error(error));
+    s.ads.initialize().catch(log.caught);
     s.orientation.lockPortrait().catch(() => {
       // Browsers refuse the lock outside full screen; the portrait frame stands in for it.
     });
     this.done = this.setUpnecessary()
-      .catch((error: unknown) => console.error(error))
+      .catch(log.caught)
       .then(this.openHome);
   }
 
@@ -76,7 +77,7 @@ export class _LoadingState extends ScreenState {
   }
 
   async setUpnecessary(): Promise<void> {
-    console.log('loading...');
+    log.info('loading...');
     StaticValue.isTablet = Device.get().isTablet === true;
     // The reads started together (from the entry, or here); each result is used in its turn below,
     // and a failed step leaves the values of the steps after it untouched.
@@ -96,7 +97,7 @@ export class _LoadingState extends ScreenState {
     FindHomeGame.completeList = fourFalse();
     this.openHome();
     await copy;
-    console.log('loading...OK');
+    log.info('loading...OK');
   }
 }
 
