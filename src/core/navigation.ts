@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Row } from '../platform/sqlite';
+import type { AnimalRecord } from './db_helper';
 
 export type RouteName =
   | '/loading'
@@ -12,7 +12,26 @@ export type RouteName =
   | '/infor'
   | '/album';
 
-export type RouteArgs = { data: Row[] } | undefined;
+/** A game opens with the catalogue's animals, as the home menu has read them. */
+interface GameArgs {
+  data: readonly AnimalRecord[];
+}
+
+/** What each route is opened with. */
+interface ArgsByRoute {
+  '/loading': undefined;
+  '/home': undefined;
+  '/envi': GameArgs;
+  '/cropimage': GameArgs;
+  '/animatedanimal': GameArgs;
+  '/threepiecegame': GameArgs;
+  '/findhome': GameArgs;
+  '/infor': undefined;
+  '/album': undefined;
+}
+
+/** The arguments of a route (of any route, without one); undefined when a screen is opened without them. */
+export type RouteArgs<R extends RouteName = RouteName> = ArgsByRoute[R] | undefined;
 
 export interface StackEntry {
   key: number;
@@ -54,13 +73,13 @@ export class Navigator {
     return this.entries[this.entries.length - 1];
   }
 
-  push(route: RouteName, args?: RouteArgs): void {
+  push<R extends RouteName>(route: R, args?: RouteArgs<R>): void {
     this.entries = [...this.entries, { key: this.nextKey++, route, args }];
     this.history?.pushState({ depth: this.entries.length }, '');
     this.publish();
   }
 
-  replace(route: RouteName, args?: RouteArgs): void {
+  replace<R extends RouteName>(route: R, args?: RouteArgs<R>): void {
     this.entries = [...this.entries.slice(0, -1), { key: this.nextKey++, route, args }];
     this.publish();
   }
@@ -108,6 +127,7 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-export function useRouteArgs(): RouteArgs {
-  return useContext(RouteArgsContext);
+/** The arguments the screen of `route` was opened with. */
+export function useRouteArgs<R extends RouteName>(_route: R): RouteArgs<R> {
+  return useContext(RouteArgsContext) as RouteArgs<R>;
 }

@@ -7,7 +7,6 @@ import { useNavigator, useRouteArgs, type Navigator } from '../../core/navigatio
 import { assetUrl } from '../../platform/assets';
 import type { AudioPlayer } from '../../platform/audio';
 import { services } from '../../platform/registry';
-import type { Row } from '../../platform/sqlite';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { screenLook } from '../../core/screen_looks';
 import { FindHomeGame, fourFalse, StaticValue } from '../../core/static_value';
@@ -38,14 +37,14 @@ export class _FindHomeState extends ScreenState {
   dragging: ImgWithCode | null = null;
 
   constructor(
-    private readonly data: readonly Row[] | undefined,
+    private readonly data: readonly AnimalRecord[] | undefined,
     private readonly navigator: Pick<Navigator, 'pop'>,
   ) {
     super();
   }
 
   protected build(): void {
-    if (this.list.length === 0 && this.data) this.list = [...this.data] as AnimalRecord[];
+    if (this.list.length === 0 && this.data) this.list = [...this.data];
   }
 
   protected afterFirstFrame(): void {
@@ -187,7 +186,7 @@ function DragImage({ item, side }: { item: ImgWithCode; side: number }) {
 
 export function FindHome() {
   const navigator = useNavigator();
-  const args = useRouteArgs();
+  const args = useRouteArgs('/findhome');
   const state = useScreenState(() => new _FindHomeState(args?.data, navigator));
   const sensors = useDragSensors();
   const dragSide = StaticValue.isTablet ? state.sizeHome - 110 : state.sizeHome;

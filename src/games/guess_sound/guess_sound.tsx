@@ -48,7 +48,7 @@ export class _AnimatedAnimalsState extends ScreenState {
   private listRead = false;
 
   constructor(
-    private readonly args: RouteArgs,
+    private readonly args: RouteArgs<'/animatedanimal'>,
     private readonly navigator: Pick<Navigator, 'pop'>,
   ) {
     super();
@@ -247,7 +247,7 @@ function SubmarineWindow({ state }: { state: _AnimatedAnimalsState }) {
 /** The guess-the-sound game. */
 export function AnimatedAnimals() {
   const navigator = useNavigator();
-  const args = useRouteArgs();
+  const args = useRouteArgs('/animatedanimal');
   const state = useScreenState(() => new _AnimatedAnimalsState(args, navigator));
   const onFinish = useCallback(() => state._setNewItem(), [state]);
   const buttonSize = 'calc(100% - 8px)';

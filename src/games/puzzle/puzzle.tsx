@@ -66,7 +66,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   private readonly cells = new Map<number, _DropImgState>();
   private readonly drags = new Map<number, _DragImgState>();
 
-  constructor(private readonly args: RouteArgs) {
+  constructor(private readonly args: RouteArgs<'/cropimage'>) {
     super();
   }
 
@@ -347,6 +347,6 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
 }
 
 export function CroptImage() {
-  const args = useRouteArgs();
+  const args = useRouteArgs('/cropimage');
   return <CroptImageScreen create={() => new _CroptImageState(args)} />;
 }

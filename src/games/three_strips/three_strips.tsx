@@ -5,7 +5,6 @@ import type { AnimalRecord } from '../../core/db_helper';
 import { useNavigator, useRouteArgs, type Navigator } from '../../core/navigation';
 import type { AudioPlayer } from '../../platform/audio';
 import { services } from '../../platform/registry';
-import type { Row } from '../../platform/sqlite';
 import { measure, now, sliceStrips, type PieceList } from '../../picture_slicing/slicing';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { screenLook } from '../../core/screen_looks';
@@ -72,14 +71,14 @@ export class _ThreePieceGameState extends ScreenState {
   private retired: PieceList[] = [];
 
   constructor(
-    private readonly data: readonly Row[] | undefined,
+    private readonly data: readonly AnimalRecord[] | undefined,
     private readonly navigator: Pick<Navigator, 'pop'>,
   ) {
     super();
   }
 
   protected build(): void {
-    if (this.list.length === 0 && this.data) this.list = [...this.data] as AnimalRecord[];
+    if (this.list.length === 0 && this.data) this.list = [...this.data];
     if (this.listTop.length < 3) {
       this.slidersShown = 0;
       this.slots = null;
@@ -336,7 +335,7 @@ function SilhouetteRow({ slots }: { slots: ShadowSlot[] | null }) {
 
 export function ThreePieceGame() {
   const navigator = useNavigator();
-  const args = useRouteArgs();
+  const args = useRouteArgs('/threepiecegame');
   const state = useScreenState(() => new _ThreePieceGameState(args?.data, navigator));
   return (
     <Screen {...screenLook('/threepiecegame')} label="Three strips">

@@ -31,7 +31,7 @@ export class _EnViState extends ScreenState {
   /** A record list with nothing to show is reported once, not on every build. */
   private reportedEmpty = false;
 
-  constructor(private readonly args: RouteArgs) {
+  constructor(private readonly args: RouteArgs<'/envi'>) {
     super();
   }
 
@@ -251,6 +251,6 @@ export function EnViScreen({ create }: { create: () => _EnViState }) {
 }
 
 export function EnVi() {
-  const args = useRouteArgs();
+  const args = useRouteArgs('/envi');
   return <EnViScreen create={() => new _EnViState(args)} />;
 }
