@@ -1,6 +1,6 @@
-import { useDroppable } from '@dnd-kit/core';
 import { useLayoutEffect } from 'react';
 import { Attention, AttentionHandle } from '../../ui/attention';
+import { useDropTarget, type DropTarget } from '../../ui/drag_drop';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { FindHomeGame, StaticValue } from '../../core/static_value';
@@ -11,12 +11,6 @@ import { log } from '../../core/log';
 
 const HOUSE_NAMES = ['Top left house', 'Top right house', 'Bottom left house', 'Bottom right house'] as const;
 
-/** What a house hands to the drag and drop layer: its step when something is dropped on it. */
-export interface HouseDropTarget {
-  readonly index: number;
-  onAccept(payload: number): void;
-}
-
 export interface DropItemFindHomeProps {
   /** 0 top left, 1 top right, 2 bottom left, 3 bottom right. */
   index: number;
@@ -26,7 +20,8 @@ export interface DropItemFindHomeProps {
   side: number;
 }
 
-export class _DropItemFindHomeState extends ScreenState implements HouseDropTarget {
+/** A house's state; as a drop target it takes the code of the animal dropped on it. */
+export class _DropItemFindHomeState extends ScreenState implements DropTarget<number> {
   readonly sizeHome = StaticValue.screenWidth / 2 - 10;
   readonly heartBeat = new AttentionHandle();
   readonly shake = new AttentionHandle();
@@ -48,7 +43,7 @@ export class _DropItemFindHomeState extends ScreenState implements HouseDropTarg
   }
 
   /** The house's step of a drop, before the dragged animal's own step. */
-  onAccept(payload: number): void {
+  accept(payload: number): void {
     // A finger lifted after the screen was left (the back action mid-drag): the game is gone.
     if (this.disposed) return;
     const { index, item, checkResult } = this.props;
@@ -75,8 +70,7 @@ export function DropItemFindHome(props: DropItemFindHomeProps) {
   });
   const { index, item, side } = props;
   const complete = FindHomeGame.completeList[index] === true;
-  const target: HouseDropTarget = state;
-  const { setNodeRef } = useDroppable({ id: `house-${index}`, data: { target } });
+  const setNodeRef = useDropTarget(`house-${index}`, state);
   return (
     <Attention kind="heartBeat" handle={state.heartBeat} style={{ width: side, height: side, flex: '0 0 auto' }}>
       <div

@@ -45,7 +45,7 @@ async function open(data = records(ANIMALS)) {
   /** The two steps of one drop, as the drag and drop layer runs them: the house's, then the dragged entry's. */
   const drop = (code: number, houseIndex: number) => {
     houses[houseIndex].setInputs({ index: houseIndex, item: state.listHome[houseIndex], checkResult: state._checkResult, side: 100 });
-    houses[houseIndex].onAccept(code);
+    houses[houseIndex].accept(code);
     const carried = state.matchedIndex;
     state.onDragCompleted();
     return carried;
@@ -177,7 +177,7 @@ describe('find the home: leaving in the middle of a drag', () => {
     for (const house of houses) house.dispose();
     fakes.audio.clear();
     logs.length = 0;
-    houses[h].onAccept(1);
+    houses[h].accept(1);
     state.onDragCompleted();
     expect(logs).toEqual([]);
     expect(fakes.audio.played()).toEqual([]);

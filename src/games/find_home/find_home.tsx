@@ -1,4 +1,3 @@
-import { DndContext, DragOverlay, pointerWithin, useDraggable, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { useRef } from 'react';
 import { AdaptiveBanner } from '../../banner/adaptive_banner';
 import { collect } from '../../core/collect';
@@ -13,8 +12,8 @@ import { FindHomeGame, fourFalse, StaticValue } from '../../core/static_value';
 import { useBoxSize } from '../../ui/box_size';
 import { imgWithCode, type ImgWithCode } from '../../ui/img_with_code';
 import { Bands, HomeButton, Screen } from '../../ui/common';
-import { useDragSensors } from '../../ui/finger_sensor';
-import { DropItemFindHome, type HouseDropTarget } from './drop_find_home';
+import { DragArea, useDragItem } from '../../ui/drag_drop';
+import { DropItemFindHome } from './drop_find_home';
 import { log } from '../../core/log';
 
 export const DEAL_DELAY_MS = 3000;
@@ -130,7 +129,7 @@ export class _FindHomeState extends ScreenState {
 }
 
 function TrayEntry({ item, size }: { item: ImgWithCode; size: number }) {
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: `animal-${item.code}`, data: { code: item.code } });
+  const { setNodeRef, listeners, attributes, isDragging } = useDragItem(`animal-${item.code}`, item.code);
   return (
     <div
       ref={setNodeRef}
@@ -188,24 +187,7 @@ export function FindHome() {
   const navigator = useNavigator();
   const args = useRouteArgs('/findhome');
   const state = useScreenState(() => new _FindHomeState(args?.data, navigator));
-  const sensors = useDragSensors();
   const dragSide = StaticValue.isTablet ? state.sizeHome - 110 : state.sizeHome;
-
-  const onDragStart = (e: DragStartEvent) => {
-    const code = e.active.data.current?.code;
-    if (typeof code === 'number') state.onDragStart(code);
-  };
-  // Both steps run synchronously here, so the drag image never flies back over a placed animal.
-  const onDragEnd = (e: DragEndEvent) => {
-    const target = e.over?.data.current?.target as HouseDropTarget | undefined;
-    const payload = e.active.data.current?.code;
-    if (!target || typeof payload !== 'number') {
-      state.onDragCanceled();
-      return;
-    }
-    target.onAccept(payload);
-    state.onDragCompleted();
-  };
 
   return (
     <Screen {...screenLook('/findhome')} label="Find the home">
@@ -219,14 +201,18 @@ export function FindHome() {
         {state.listHome.length === 0 ? (
           <div style={{ flex: 1 }} />
         ) : (
-          <DndContext sensors={sensors} collisionDetection={pointerWithin} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => state.onDragCanceled()}>
+          <DragArea<number>
+            onLifted={(code) => state.onDragStart(code)}
+            onDropped={() => state.onDragCompleted()}
+            onMissed={() => state.onDragCanceled()}
+            overlay={() => (state.dragging ? <DragImage item={state.dragging} side={dragSide} /> : null)}
+          >
             <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: GAP }}>
               <HouseRow state={state} first={0} />
               <HouseRow state={state} first={2} />
               <Tray state={state} />
             </div>
-            <DragOverlay dropAnimation={null}>{state.dragging ? <DragImage item={state.dragging} side={dragSide} /> : null}</DragOverlay>
-          </DndContext>
+          </DragArea>
         )}
         <AdaptiveBanner />
       </Bands>

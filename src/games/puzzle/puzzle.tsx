@@ -1,5 +1,4 @@
-import { DndContext, DragOverlay, MeasuringStrategy, pointerWithin, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
-import { useState } from 'react';
+import { MeasuringStrategy } from '@dnd-kit/core';
 import { AdaptiveBanner } from '../../banner/adaptive_banner';
 import { collect } from '../../core/collect';
 import { Attention, AttentionHandle } from '../../ui/attention';
@@ -14,10 +13,10 @@ import { ScreenState, useScreenState } from '../../core/screen_state';
 import { screenLook } from '../../core/screen_looks';
 import { DragDropImg, fourFalse, StaticValue } from '../../core/static_value';
 import { Bands, HomeButton, Picture, Screen } from '../../ui/common';
-import { useDragSensors } from '../../ui/finger_sensor';
+import { DragArea } from '../../ui/drag_drop';
 import { floorToDevicePixels } from '../../ui/pixel_snap';
-import { DragImg, type DragData, type DragRegistry, type _DragImgState } from './drag_img';
-import { DropImg, type DropRegistry, type _DropImgState } from './drop_img';
+import { DragImg, type DragData } from './drag_img';
+import { DropImg } from './drop_img';
 import { errorMessage } from '../../core/error_message';
 import { log } from '../../core/log';
 
@@ -44,7 +43,7 @@ export function puzzleSizes(screenWidth: number, tablet: boolean, devicePixelRat
 const currentPuzzleSizes = () => puzzleSizes(StaticValue.screenWidth, StaticValue.isTablet, services().metrics.devicePixelRatio());
 
 /** The picture puzzle: drag the four quarters of an animal onto its silhouette. */
-export class _CroptImageState extends ScreenState implements DropRegistry, DragRegistry {
+export class _CroptImageState extends ScreenState {
   listPuzzle: AnimalRecord[] = [];
   currentIndex = 0;
   imgName = '';
@@ -63,8 +62,6 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   preparing: Promise<void> = Promise.resolve();
 
   private pieceHandle: PieceList | null = null;
-  private readonly cells = new Map<number, _DropImgState>();
-  private readonly drags = new Map<number, _DragImgState>();
 
   constructor(private readonly args: RouteArgs<'/cropimage'>) {
     super();
@@ -214,27 +211,6 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
     this.currentIndex = this.currentIndex + 1 >= this.listPuzzle.length ? 0 : this.currentIndex + 1;
     this.prepare();
   };
-
-  /** A quarter released over a cell (or over none): the cell handles it first, then the quarter. */
-  readonly handleDrop = (pieceNumber: number, cell: number | null): void => {
-    if (cell === null) return;
-    this.cells.get(cell)?.accept(pieceNumber);
-    this.drags.get(pieceNumber)?.onDragCompleted();
-  };
-
-  registerCell(cell: number, state: _DropImgState): () => void {
-    this.cells.set(cell, state);
-    return () => {
-      if (this.cells.get(cell) === state) this.cells.delete(cell);
-    };
-  }
-
-  registerPiece(pieceNumber: number, state: _DragImgState): () => void {
-    this.drags.set(pieceNumber, state);
-    return () => {
-      if (this.drags.get(pieceNumber) === state) this.drags.delete(pieceNumber);
-    };
-  }
 }
 
 function Board({ state }: { state: _CroptImageState }) {
@@ -248,7 +224,7 @@ function Board({ state }: { state: _CroptImageState }) {
       <Attention kind="tada" handle={state.gridHandle} autoStart style={{ position: 'absolute', inset: 0 }}>
         <div style={{ display: 'grid', gridTemplateColumns: `${cell}px ${cell}px`, gridTemplateRows: `${cell}px ${cell}px` }}>
           {state.listPiece.map((piece, i) => (
-            <DropImg key={`${state.pictureSerial}-${i}`} cell={i} size={cell} piece={piece} onRightDrop={state._playAudio} registry={state} />
+            <DropImg key={`${state.pictureSerial}-${i}`} cell={i} size={cell} piece={piece} onRightDrop={state._playAudio} />
           ))}
         </div>
       </Attention>
@@ -268,7 +244,7 @@ function Tray({ state, sizes }: { state: _CroptImageState; sizes: ReturnType<typ
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             <Picture path="assets/buble.png" />
             <div style={{ position: 'absolute', inset: sizes.bubbleInset }}>
-              <DragImg index={position} removeItem={state._removeItem} pieceNumber={entry.index} img={entry.img} registry={state} />
+              <DragImg index={position} removeItem={state._removeItem} pieceNumber={entry.index} img={entry.img} />
             </div>
           </div>
         </div>
@@ -284,18 +260,6 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
   const navigator = useNavigator();
   const state = useScreenState(create);
   const sizes = currentPuzzleSizes();
-  const [dragged, setDragged] = useState<DragData | null>(null);
-  const sensors = useDragSensors();
-
-  const onDragStart = (event: DragStartEvent) => setDragged((event.active.data.current as DragData | undefined) ?? null);
-  const onDragEnd = (event: DragEndEvent) => {
-    setDragged(null);
-    const data = event.active.data.current as DragData | undefined;
-    if (!data) return;
-    const cell = (event.over?.data.current as { cell?: number } | undefined)?.cell;
-    state.handleDrop(data.pieceNumber, typeof cell === 'number' ? cell : null);
-  };
-
   return (
     <Screen {...screenLook('/cropimage')} label="Picture puzzle">
       <Bands shares={[4, sizes.gameShare, 4]}>
@@ -309,15 +273,21 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
           />
           <span style={{ fontSize: sizes.scoreFont, fontWeight: 700, color: '#000' }}>{'Score: ' + state.score}</span>
         </div>
-        <DndContext
-          sensors={sensors}
-          collisionDetection={pointerWithin}
+        <DragArea<DragData>
           // The board wobbles after every right drop: measure the cells where they are now, not where they were.
           measuring={MEASURING}
           autoScroll={false}
-          onDragStart={onDragStart}
-          onDragEnd={onDragEnd}
-          onDragCancel={() => setDragged(null)}
+          onDropped={(dragged) => dragged.entry.onDragCompleted()}
+          overlayStyle={{ overflow: 'visible' }}
+          overlay={(dragged) => (
+            <img
+              src={dragged.piece.src}
+              alt=""
+              draggable={false}
+              data-dragged-piece={dragged.pieceNumber}
+              style={{ display: 'block', width: sizes.drag, height: sizes.drag, objectFit: 'fill', pointerEvents: 'none', userSelect: 'none' }}
+            />
+          )}
         >
           {state.listPiece.length > 0 ? (
             <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' }}>
@@ -328,18 +298,7 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
           ) : (
             <div />
           )}
-          <DragOverlay dropAnimation={null} style={{ overflow: 'visible' }}>
-            {dragged ? (
-              <img
-                src={dragged.piece.src}
-                alt=""
-                draggable={false}
-                data-dragged-piece={dragged.pieceNumber}
-                style={{ display: 'block', width: sizes.drag, height: sizes.drag, objectFit: 'fill', pointerEvents: 'none', userSelect: 'none' }}
-              />
-            ) : null}
-          </DragOverlay>
-        </DndContext>
+        </DragArea>
         <AdaptiveBanner />
       </Bands>
     </Screen>
