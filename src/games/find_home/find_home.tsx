@@ -4,7 +4,7 @@ import { collect } from '../../core/collect';
 import type { AnimalRecord } from '../../core/db_helper';
 import { useNavigator, useRouteArgs, type Navigator } from '../../core/navigation';
 import { assetUrl } from '../../platform/assets';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { screenLook } from '../../core/screen_looks';
@@ -74,7 +74,7 @@ export class _FindHomeState extends ScreenState {
       if (this.listAnimal[i].code === item.code) {
         this.matchedIndex = i;
         collect(this.list[item.code - 1]?.id);
-        this._replacePlayer('envi/sound/' + item.sound + '.wav');
+        this.player = replacePlayer(this.player, 'envi/sound/' + item.sound + '.wav');
       }
     }
   };
@@ -121,11 +121,6 @@ export class _FindHomeState extends ScreenState {
     this.player.release();
   }
 
-  private _replacePlayer(path: string): void {
-    this.player.release();
-    this.player = services().audio.createPlayer();
-    this.player.play(path);
-  }
 }
 
 function TrayEntry({ item, size }: { item: ImgWithCode; size: number }) {

@@ -6,7 +6,7 @@ import { Attention, AttentionHandle } from '../../ui/attention';
 import type { AnimalRecord } from '../../core/db_helper';
 import { useNavigator, useRouteArgs, type Navigator, type RouteArgs } from '../../core/navigation';
 import { assetUrl } from '../../platform/assets';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { screenLook } from '../../core/screen_looks';
@@ -86,7 +86,7 @@ export class _AnimatedAnimalsState extends ScreenState {
     if (count === 0) return;
     this.randomIndex = services().random.nextInt(count);
     log.info('random value: ' + this.randomIndex);
-    this.replacePlayer(animalSound(this.listAnimals[this.randomIndex]));
+    this.player = replacePlayer(this.player, animalSound(this.listAnimals[this.randomIndex]));
   };
 
   _clickIndex = (index: number): void => {
@@ -96,7 +96,7 @@ export class _AnimatedAnimalsState extends ScreenState {
       return;
     }
     log.info(String(index));
-    this.replacePlayer(animalSound(tapped));
+    this.player = replacePlayer(this.player, animalSound(tapped));
     if (index === this.randomIndex) {
       log.info('correct');
       collect(tapped.id);
@@ -121,7 +121,7 @@ export class _AnimatedAnimalsState extends ScreenState {
     } else {
       this.isHint = false;
       this.isFound = false;
-      this.replacePlayer('congratulation.mp3');
+      this.player = replacePlayer(this.player, 'congratulation.mp3');
       this.dialogOpen = true;
       this.setState();
     }
@@ -131,7 +131,7 @@ export class _AnimatedAnimalsState extends ScreenState {
     const question = this.question;
     if (!question) return;
     if (!this.isHint) this.hintCount++;
-    this.replacePlayer(animalSound(question));
+    this.player = replacePlayer(this.player, animalSound(question));
     this.isHint = true;
     if (this.windowTada.onScreen) this.windowTada.restart();
     this.setState();
@@ -140,7 +140,7 @@ export class _AnimatedAnimalsState extends ScreenState {
   /** The submarine: the question again. */
   replay = (): void => {
     const question = this.question;
-    if (question) this.replacePlayer(animalSound(question));
+    if (question) this.player = replacePlayer(this.player, animalSound(question));
   };
 
   submarineLoaded(width: number, height: number): void {
@@ -162,13 +162,6 @@ export class _AnimatedAnimalsState extends ScreenState {
     this.player.release();
     this.navigator.pop();
   };
-
-  /** Replacing the player: the new animal sound cuts off the one before. */
-  private replacePlayer(path: string): void {
-    this.player.release();
-    this.player = services().audio.createPlayer();
-    this.player.play(path);
-  }
 
   protected onDispose(): void {
     // Also the way out through the system's back.

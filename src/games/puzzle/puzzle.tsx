@@ -6,7 +6,7 @@ import type { AnimalRecord } from '../../core/db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../../core/navigation';
 import { preloadPictures } from '../../core/prefetch';
 import { measure, now, prewarmSlicing, sliceGrid, type Piece, type PieceList } from '../../picture_slicing/slicing';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { assetUrl } from '../../platform/assets';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
@@ -158,9 +158,7 @@ export class _CroptImageState extends ScreenState {
       const tray = list.pieces.map((img, index) => ({ img, index }));
       services().random.shuffle(tray);
       this.listDrag = tray;
-      this.player?.release();
-      this.player = services().audio.createPlayer();
-      this.player.play(`envi/sound/${String(record._sound)}.wav`);
+      this.player = replacePlayer(this.player, `envi/sound/${String(record._sound)}.wav`);
     } finally {
       // The old board stays on screen until the rebuild; its pictures are already decoded.
       old?.release();
@@ -178,9 +176,7 @@ export class _CroptImageState extends ScreenState {
   /** Run by a cell after a right drop: the animal's sound anew, and the completion delay once all four are in. */
   readonly _playAudio = (): void => {
     const record = this.currentRecord;
-    this.player?.release();
-    this.player = services().audio.createPlayer();
-    if (record) this.player.play(`envi/sound/${String(record._sound)}.wav`);
+    this.player = replacePlayer(this.player, record && `envi/sound/${String(record._sound)}.wav`);
     if (this.checkComplete() && this.completionDelay === null) {
       collect(record?.id);
       this.completionDelay = this.startTimer(COMPLETION_DELAY_MS, this.onCompleted);

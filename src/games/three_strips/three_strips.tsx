@@ -3,7 +3,7 @@ import { AdaptiveBanner } from '../../banner/adaptive_banner';
 import { collect } from '../../core/collect';
 import type { AnimalRecord } from '../../core/db_helper';
 import { useNavigator, useRouteArgs, type Navigator } from '../../core/navigation';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { services } from '../../platform/registry';
 import { measure, now, sliceStrips, type PieceList } from '../../picture_slicing/slicing';
 import { ScreenState, useScreenState } from '../../core/screen_state';
@@ -155,7 +155,7 @@ export class _ThreePieceGameState extends ScreenState {
           return;
         }
         this.sounds = this.animals.slice(0, 3).map((a) => a._sound ?? '');
-        this._replacePlayer('envi/sound/' + this.sounds[0] + '.wav');
+        this.player = replacePlayer(this.player, 'envi/sound/' + this.sounds[0] + '.wav');
         const started = now();
         // The four pictures are cut at once (by the pool of slicing workers) and taken in deal order.
         const cuts = await Promise.allSettled(this.animals.map((a) => this.splitImage(a._image ?? '')));
@@ -213,7 +213,7 @@ export class _ThreePieceGameState extends ScreenState {
     if (this.topCode !== n || this.middleCode !== n || this.bottomCode !== n) return false;
     if (n >= 1 && n <= 3) {
       const sound = this.sounds[n - 1];
-      this.startTimer(SCORE_DELAY_MS, () => this._replacePlayer('envi/sound/' + sound + '.wav'));
+      this.startTimer(SCORE_DELAY_MS, () => (this.player = replacePlayer(this.player, 'envi/sound/' + sound + '.wav')));
     }
     return true;
   }
@@ -239,7 +239,7 @@ export class _ThreePieceGameState extends ScreenState {
   private _onPageChange(slider: Slider, index: number): void {
     const list = slider === 'top' ? this.listTop : slider === 'middle' ? this.listMiddle : this.listBottom;
     log.info(String(index));
-    this._replacePlayer('slide1.mp3');
+    this.player = replacePlayer(this.player, 'slide1.mp3');
     // While a deal is under way the list may be shorter than the slider on screen: read nothing past its end.
     const code = Number.isInteger(index) && index >= 0 && index < list.length ? list[index].code : 0;
     if (slider === 'top') {
@@ -270,11 +270,6 @@ export class _ThreePieceGameState extends ScreenState {
     });
   }
 
-  private _replacePlayer(path: string): void {
-    this.player.release();
-    this.player = services().audio.createPlayer();
-    this.player.play(path);
-  }
 }
 
 function SlidersArea({ state }: { state: _ThreePieceGameState }) {

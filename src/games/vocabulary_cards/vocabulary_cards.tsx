@@ -3,7 +3,7 @@ import { collect } from '../../core/collect';
 import { Attention, AttentionHandle } from '../../ui/attention';
 import type { AnimalRecord } from '../../core/db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../../core/navigation';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { assetUrl } from '../../platform/assets';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
@@ -85,17 +85,10 @@ export class _EnViState extends ScreenState {
     return this.enViList.length > 0;
   }
 
-  /** Releases the current player and plays the sound on a new one, so a new sound cuts the old. */
-  private replacePlayer(path: string): void {
-    this.player?.release();
-    this.player = services().audio.createPlayer();
-    this.player.play(path);
-  }
-
   readonly onPicture = (): void => {
     if (!this.hasCard) return;
     this.imgBounce.restart();
-    this.replacePlayer(`envi/sound/${this.soundName}.wav`);
+    this.player = replacePlayer(this.player, `envi/sound/${this.soundName}.wav`);
   };
 
   readonly previous = (): void => {
@@ -126,14 +119,14 @@ export class _EnViState extends ScreenState {
     collect(this.enViList[this.currentIndex]?.id);
     this.viTada.restart();
     this.imgBounce.restart();
-    this.replacePlayer(`envi/pronunciationVI/${this.soundName}.mp3`);
+    this.player = replacePlayer(this.player, `envi/pronunciationVI/${this.soundName}.mp3`);
   };
 
   readonly onSound = (): void => {
     if (!this.hasCard) return;
     this.soundTada.restart();
     this.imgBounce.restart();
-    this.replacePlayer(`envi/sound/${this.soundName}.wav`);
+    this.player = replacePlayer(this.player, `envi/sound/${this.soundName}.wav`);
   };
 
   readonly onEnglish = (): void => {
@@ -141,7 +134,7 @@ export class _EnViState extends ScreenState {
     collect(this.enViList[this.currentIndex]?.id);
     this.enTada.restart();
     this.imgBounce.restart();
-    this.replacePlayer(`envi/pronunciationEN/${this.nameEN.toLowerCase()}.mp3`);
+    this.player = replacePlayer(this.player, `envi/pronunciationEN/${this.nameEN.toLowerCase()}.mp3`);
   };
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { DbHelper, type AnimalRecord } from '../../core/db_helper';
 import { useNavigator, type Navigator, type RouteName } from '../../core/navigation';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { assetUrl } from '../../platform/assets';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
@@ -127,9 +127,7 @@ export class _HomeState extends ScreenState {
       return;
     }
     if (route === '/findhome') {
-      this.startPlayer?.release();
-      this.startPlayer = services().audio.createPlayer();
-      this.startPlayer.play('startGame.mp3');
+      this.startPlayer = replacePlayer(this.startPlayer, 'startGame.mp3');
     }
     if (StaticValue.isRandom) services().random.shuffle(this.records);
     this.navigator.push(route, { data: this.records });
