@@ -4,6 +4,7 @@ import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { StaticValue } from '../../core/static_value';
 import { Picture } from '../../ui/common';
+import { nextFrame } from '../../core/frame';
 
 /** One glide of a bubble. */
 export const DRIFT_MS = 500;
@@ -75,8 +76,7 @@ class DriftStarts {
 
   private schedule(): void {
     if (this.frame !== null || this.queue.size === 0) return;
-    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: FrameRequestCallback) => setTimeout(() => f(Date.now()), 16) as unknown as number;
-    this.frame = raf(() => {
+    this.frame = nextFrame(() => {
       this.frame = null;
       const began = performance.now();
       for (const start of this.queue) {

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ScreenState, useScreenState } from '../../core/screen_state';
+import { cancelFrame, nextFrame } from '../../core/frame';
 
 /** Period of the elastic-in curve of the submarine slide. */
 const ELASTIC_PERIOD = 0.4;
@@ -23,18 +24,7 @@ type FrameClock = {
 };
 
 function browserClock(): FrameClock {
-  if (typeof requestAnimationFrame === 'function') {
-    return {
-      request: (f) => requestAnimationFrame(f),
-      cancel: (h) => cancelAnimationFrame(h),
-      now: () => performance.now(),
-    };
-  }
-  return {
-    request: (f) => setTimeout(() => f(performance.now()), 16) as unknown as number,
-    cancel: (h) => clearTimeout(h),
-    now: () => performance.now(),
-  };
+  return { request: nextFrame, cancel: cancelFrame, now: () => performance.now() };
 }
 
 /**
