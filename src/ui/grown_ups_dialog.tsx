@@ -38,11 +38,11 @@ function CheckContent({ question, finish }: { question: Question; finish: Finish
       </div>
       <div className="grown-ups-actions">
         <Dialog.Close asChild>
-          <button type="button" className="grown-ups-cancel">
+          <button type="button" className="dialog-button dialog-button-text grown-ups-cancel">
             Cancel
           </button>
         </Dialog.Close>
-        <button type="button" className="grown-ups-done" onClick={done}>
+        <button type="button" className="dialog-button grown-ups-done" onClick={done}>
           Done
         </button>
       </div>

@@ -194,7 +194,7 @@ function SuccessDialog({ open, onClose }: { open: boolean; onClose: () => void }
           </div>
           <div className="success-actions">
             <Dialog.Close asChild>
-              <button type="button" className="success-ok">
+              <button type="button" className="dialog-button success-ok">
                 OK
               </button>
             </Dialog.Close>

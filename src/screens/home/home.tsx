@@ -7,6 +7,7 @@ import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { menuPrefetch, Preloadable } from '../../core/prefetch';
 import { StaticValue } from '../../core/static_value';
+import { BLUE } from '../../ui/colors';
 import { Picture } from '../../ui/common';
 import { errorMessage } from '../../core/error_message';
 import { log } from '../../core/log';
@@ -144,7 +145,7 @@ function GearIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
-        fill="#2196f3"
+        fill={BLUE}
         d="M19.14 12.94c.04-.31.06-.62.06-.94s-.02-.63-.06-.94l2.03-1.58a.5.5 0 0 0 .12-.64l-1.92-3.32a.5.5 0 0 0-.61-.22l-2.39.96a7.03 7.03 0 0 0-1.62-.94l-.36-2.54A.5.5 0 0 0 13.9 2h-3.84a.5.5 0 0 0-.49.42l-.36 2.54c-.59.24-1.13.56-1.62.94l-2.39-.96a.5.5 0 0 0-.61.22L2.67 8.48a.5.5 0 0 0 .12.64l2.03 1.58c-.04.31-.07.63-.07.94s.03.63.07.94l-2.03 1.58a.5.5 0 0 0-.12.64l1.92 3.32c.13.22.39.3.61.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.25.42.49.42h3.84c.24 0 .45-.18.49-.42l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.48 0 .61-.22l1.92-3.32a.5.5 0 0 0-.12-.64l-2.03-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z"
       />
     </svg>
@@ -155,7 +156,7 @@ function GearIcon({ size }: { size: number }) {
 function AlbumIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="#2196f3" d="M5 2.5h12.5A1.5 1.5 0 0 1 19 4v16a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 20V4A1.5 1.5 0 0 1 5 2.5z" />
+      <path fill={BLUE} d="M5 2.5h12.5A1.5 1.5 0 0 1 19 4v16a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 20V4A1.5 1.5 0 0 1 5 2.5z" />
       <path fill="#0d47a1" d="M3.5 4A1.5 1.5 0 0 1 5 2.5h1.5v19H5A1.5 1.5 0 0 1 3.5 20z" />
       <g fill="#fff">
         <ellipse cx="12.7" cy="14.6" rx="3.2" ry="2.6" />

@@ -6,7 +6,7 @@ import type { PreferenceStore } from '../../platform/preferences';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue } from '../../core/static_value';
-import { GREEN_TEXT, GREY_TEXT } from '../../ui/colors';
+import { BLUE, GREEN_TEXT, GREY_TEXT } from '../../ui/colors';
 import { log } from '../../core/log';
 
 /** The music tabs, left to right; the index of each is its music choice. */
@@ -18,7 +18,6 @@ export const TEXT_VOLUME = 'Volume / Âm lượng';
 
 const GREEN = GREEN_TEXT;
 const GREY = GREY_TEXT;
-const BLUE = '#2196f3';
 
 /** Phone and tablet sizes of the panel. */
 function settingSizes(isTablet: boolean) {
