@@ -7,7 +7,7 @@ import { Picture } from '../../ui/common';
 import { nextFrame } from '../../core/frame';
 
 /** One glide of a bubble. */
-export const DRIFT_MS = 500;
+const DRIFT_MS = 500;
 /** The free space around a bubble in its cell. */
 const DRIFT_LEFT = 15;
 const DRIFT_TOP = 20;
@@ -92,7 +92,7 @@ class DriftStarts {
 const driftStarts = new DriftStarts();
 
 /** Glides drawn at a time: a minute of drift in one animation. */
-export const GLIDES_PER_RUN = 120;
+const GLIDES_PER_RUN = 120;
 
 export interface DriftOffset {
   left: number;
