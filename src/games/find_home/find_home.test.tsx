@@ -11,7 +11,7 @@ import { _FindHomeState, FindHome } from './find_home';
 
 const ANIMALS = ['cat', 'dog', 'cow', 'pig', 'duck', 'goat'];
 const records = (names: string[]): AnimalRecord[] =>
-  names.map((n) => ({ _id: n, _image: `${n}.png`, _sound: n, _nameEN: n.toUpperCase(), _nameVI: `con ${n}` }));
+  names.map((n, i) => ({ id: i + 1, _image: `${n}.png`, _sound: n, _nameEN: n.toUpperCase(), _nameVI: `con ${n}` }));
 
 let fakes: Fakes;
 let logs: string[];

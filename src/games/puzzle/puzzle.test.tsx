@@ -22,7 +22,8 @@ vi.mock('../../ui/drag_drop', async (original) => {
   };
 });
 
-const rec = (sound: string): AnimalRecord => ({ _image: `${sound}.png`, _sound: sound, _nameEN: sound, _nameVI: sound });
+let nextId = 1;
+const rec = (sound: string): AnimalRecord => ({ id: nextId++, _image: `${sound}.png`, _sound: sound, _nameEN: sound, _nameVI: sound });
 
 function tinyPng(): Uint8Array {
   const png = new PNG({ width: 8, height: 6 });

@@ -14,7 +14,7 @@ import { _ThreePieceGameState, MAX_DEAL_TRIES, ThreePieceGame } from './three_st
 
 const ANIMALS = ['cat', 'dog', 'cow', 'pig', 'duck', 'goat'];
 const records = (names: string[]): AnimalRecord[] =>
-  names.map((n) => ({ _id: n, _image: `${n}.png`, _sound: n, _nameEN: n.toUpperCase(), _nameVI: `con ${n}` }));
+  names.map((n, i) => ({ id: i + 1, _image: `${n}.png`, _sound: n, _nameEN: n.toUpperCase(), _nameVI: `con ${n}` }));
 
 /** A 4 x 6 picture, a different colour in every strip. */
 function picture(seed: number): Uint8Array {

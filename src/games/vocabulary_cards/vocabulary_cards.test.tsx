@@ -8,7 +8,8 @@ import { installFakes, type Fakes, type FakePlayer } from '../../../tests/fakes'
 import { resetAppState } from '../../core/static_value';
 import { EnViScreen, _EnViState } from './vocabulary_cards';
 
-const rec = (sound: string, en: string, vi: string): AnimalRecord => ({ _image: `${sound}.png`, _sound: sound, _nameEN: en, _nameVI: vi });
+let nextId = 1;
+const rec = (sound: string, en: string, vi: string): AnimalRecord => ({ id: nextId++, _image: `${sound}.png`, _sound: sound, _nameEN: en, _nameVI: vi });
 const CAT = rec('cat', 'Cat', 'Con mèo');
 const BUFFALO = rec('buffalo', 'Water Buffalo', 'Con trâu');
 const OWL = rec('owl', "Owl's Friend", 'Con cú');
@@ -143,13 +144,17 @@ describe('the album', () => {
     resetAlbum();
     // Draw 1 keeps the order: cat, buffalo.
     const { state } = await open([{ ...CAT, id: 1 }, { ...BUFFALO, id: 2 }], [1]);
-    state.onSound();
-    state.onPicture();
-    state.next();
+    act(() => {
+      state.onSound();
+      state.onPicture();
+      state.next();
+    });
     expect(await albumStore().read()).toEqual([]);
-    state.onEnglish();
-    state.previous();
-    state.onVietnamese();
+    act(() => {
+      state.onEnglish();
+      state.previous();
+      state.onVietnamese();
+    });
     expect(await albumStore().read()).toEqual([2, 1]);
   });
 });
