@@ -98,6 +98,7 @@ export class _HomeState extends ScreenState {
 
   readonly setSettingsOpen = (open: boolean): void => this.setState(() => (this.settingsOpen = open));
 
+  /** Reads every animal of the catalogue into `records` (the name, spelled so, is the app's own). */
   async getAllDaTa(): Promise<void> {
     this.records = await new DbHelper().getAllData();
   }

@@ -76,6 +76,7 @@ export class _LoadingState extends ScreenState {
     StaticValue.screenWidth = portraitFrame(services().metrics.logicalSize()).width;
   }
 
+  /** The start-up: the audio session, the stored settings, the catalogue copy, then the home menu (the name, spelled so, is the app's own). */
   async setUpnecessary(): Promise<void> {
     log.info('loading...');
     StaticValue.isTablet = Device.get().isTablet === true;
