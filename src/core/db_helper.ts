@@ -5,10 +5,10 @@ import { withTimeLimit } from './time_limit';
 import { errorMessage } from './error_message';
 import { log } from './log';
 
-// The catalogue's names are the product's own, fixed since its first release and kept so that
-// an installed working copy stays valid: the file "Velmora.sqlite" (shipped in assets/db, copied to the
-// documents directory), its one table `Zoridex`, and the console line 'db exit', printed once the
-// file has opened (the tests wait for it; despite its words it marks the database as open, not closed).
+// The catalogue's names are the app's own, not descriptions, and a working copy already on a device
+// carries them, so they stay: the file "Velmora.sqlite" (shipped in assets/db, copied to the documents
+// directory), its one table `Zoridex`, and the console line 'db exit', printed once the file has opened
+// (the tests wait for it; despite its words it marks the database as open, not closed).
 const DB_NAME = 'Velmora.sqlite';
 export const DB_ASSET = ['assets/db', DB_NAME].join('/');
 const RECORD_KEYS = ['_image', '_sound', '_nameEN', '_nameVI'] as const;
