@@ -111,17 +111,19 @@ for (const { held, index } of [
     const shown = () => lines.slice(before).find((l) => /^AAA\d{3}$/.test(l) && !(l[3] === l[4] && l[4] === l[5]));
     await expect.poll(shown).toBeDefined();
     for (const s of sliders) await settled(page, s);
-    // The game's codes: the deal's, or those a page change reported after it.
-    const codes: Record<string, string> = {};
-    const deal = shown()!;
-    ['top', 'middle', 'bottom'].forEach((name, i) => (codes[name] = deal[3 + i]));
-    for (const l of lines.slice(lines.indexOf(deal) + 1)) {
-      const m = /^(top|middle|bottom) : (\d)$/.exec(l);
-      if (m) codes[m[1]] = m[2];
-    }
-    for (const [i, s] of sliders.entries()) {
-      await expect(s).toBeVisible();
-      await expect(s).toHaveAttribute('data-code', Object.values(codes)[i]);
-    }
+    // The game's codes: the deal's, or those a page change reported after it (read afresh each time,
+    // since a page change may still be reported).
+    const codes = () => {
+      const deal = shown()!;
+      const now: Record<string, string> = {};
+      ['top', 'middle', 'bottom'].forEach((name, i) => (now[name] = deal[3 + i]));
+      for (const l of lines.slice(lines.indexOf(deal) + 1)) {
+        const m = /^(top|middle|bottom) : (\d)$/.exec(l);
+        if (m) now[m[1]] = m[2];
+      }
+      return Object.values(now);
+    };
+    for (const s of sliders) await expect(s).toBeVisible();
+    await expect.poll(async () => JSON.stringify(await Promise.all(sliders.map((s) => s.getAttribute('data-code')))) === JSON.stringify(codes())).toBe(true);
   });
 }
