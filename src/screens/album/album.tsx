@@ -297,7 +297,7 @@ export function AlbumScreen({ create }: { create: () => AlbumState }) {
         <div className="album-header">
           <HomeButton onPress={state.goHome} />
           {/* No "0 / 0" while the album is being read. */}
-          <div className="album-progress" style={{ visibility: state.loaded ? undefined : 'hidden' }}>
+          <div className={'album-progress' + (StaticValue.isTablet ? ' album-progress-tablet' : '')} style={{ visibility: state.loaded ? undefined : 'hidden' }}>
             <Stars count={state.starCount} total={state.starTotal} size={sizes.star} />
             <span className="album-count" style={{ fontSize: sizes.count }}>
               <span aria-label="Animals found">{`${state.count} / ${state.total}`}</span>
