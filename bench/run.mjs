@@ -2,28 +2,17 @@
 // Every bench/*.bench.mjs file exports a default async function(ctx) that measures
 // something and reports it with ctx.record(name, value, unit).
 import { chromium } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { findChromium } from '../tools/lib/chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const port = Number(process.env.BENCH_PORT ?? 4180);
 const outDir = process.env.BENCH_DIST ?? 'dist';
 const only = process.argv.slice(2);
-
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
-}
 
 async function waitForServer(url, ms = 30000) {
   const end = Date.now() + ms;

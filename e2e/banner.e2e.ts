@@ -50,6 +50,8 @@ test('leaving a game while its banner loads logs nothing later', async ({ page }
   await expect(page.locator('.adaptive-banner')).toHaveAttribute('data-banner', 'empty');
   await page.getByRole('button', { name: 'Home' }).first().click();
   await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
-  await page.waitForTimeout(2000);
-  expect(lines.filter((l) => l.includes('Adaptive Banner') || l.includes('adaptive banner'))).toEqual([]);
+  // A second game's banner takes as long, so once it is in, the first one's load is long over.
+  await page.getByRole('button', { name: 'Find the home' }).click();
+  await expect(page.getByRole('complementary', { name: 'Advertisement' })).toHaveText('Test ad');
+  expect(lines.filter((l) => l.includes('Adaptive Banner') || l.includes('adaptive banner'))).toEqual([expect.stringContaining(' Adaptive Banner: ')]);
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './helpers';
 
 // A small child taps and drags everywhere at once: nothing may throw, and the way home must still work.
 const GAMES = ['Vocabulary cards', 'Picture puzzle', 'Guess the sound', 'Three strips', 'Find the home', 'Information', 'My animals'];
@@ -43,7 +44,7 @@ for (const [i, game] of GAMES.entries()) {
     await expect(page.locator('main[aria-label="Home"]:not([data-records="0"])')).toBeAttached();
     await page.getByRole('button', { name: game }).click();
     await expect(page.getByRole('button', { name: 'Home' }).first()).toBeVisible();
-    await page.waitForTimeout(600);
+    await settled(page);
     // Outside links would open new tabs; keep the child on this page.
     page.context().on('page', (p) => void p.close());
     await scribble(page, 1000 + i, 80);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { openFromHome } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openFromHome, settled } from './helpers';
 
 /** axe-core's text-contrast rule on what is on screen now: 4.5 : 1, 3 : 1 for large text. */
 async function contrastViolations(page: Page) {
@@ -26,7 +26,7 @@ async function textsOffTheAppFont(page: Page) {
 async function check(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
   // Dialogs scale in and pictures fade in: measure once they stand still.
-  await page.waitForTimeout(400);
+  await settled(page);
   expect(await contrastViolations(page), name).toEqual([]);
   expect(await textsOffTheAppFont(page), name).toEqual([]);
 }
@@ -52,14 +52,21 @@ test('home menu, settings dialog, information screen, grown-ups check and album:
   await check(page, 'album');
 });
 
-for (const game of ['Vocabulary cards', 'Picture puzzle', 'Guess the sound', 'Three strips', 'Find the home']) {
+// What shows that a game's first card, picture, question or deal is on screen.
+const FIRST_CONTENT: Record<string, (screen: Locator) => Locator> = {
+  'Vocabulary cards': (s) => s.locator('[data-attention="bounce"] button img'),
+  'Picture puzzle': (s) => s.getByLabel('Top left piece', { exact: true }),
+  'Guess the sound': (s) => s.getByRole('region', { name: 'Animals' }).getByRole('button').first(),
+  'Three strips': (s) => s.getByRole('region', { name: 'Bottom strip' }),
+  'Find the home': (s) => s.getByRole('list', { name: 'Animals' }).locator('[data-code]').first(),
+};
+
+for (const [game, firstContent] of Object.entries(FIRST_CONTENT)) {
   test(`${game}: contrast and font`, async ({ page }) => {
     await openFromHome(page, game);
     const screen = page.getByRole('main', { name: game });
     await expect(screen).toBeVisible();
-    // The game's first picture, question or deal is on screen.
-    await expect(screen.locator('img').nth(3)).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    await expect(firstContent(screen)).toBeVisible({ timeout: 15_000 });
     await check(page, game);
   });
 }

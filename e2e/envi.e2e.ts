@@ -64,6 +64,16 @@ test.describe('tablet', () => {
   test('lays out the card screen', async ({ page }) => {
     const errors: string[] = [];
     await openCards(page, errors);
+    await expect(cardPicture(page)).toBeVisible();
+    const boards = page.locator('button[style*="boardName"]');
+    const parts = [page.getByRole('button', { name: 'Home' }), boards.first(), boards.last(), cardPicture(page), ...['Vietnamese', 'Sound', 'English'].map((name) => page.getByRole('button', { name, exact: true }))];
+    const boxes = await Promise.all(parts.map(async (p) => (await p.boundingBox())!));
+    // The tablet's name boards: half the screen less 80 px, 88 px high.
+    for (const board of boxes.slice(1, 3)) expect([board.width, board.height]).toEqual([320, 88]);
+    // Every part inside the screen, and no two of them overlapping.
+    for (const b of boxes) expect(b.x >= 0 && b.y >= 0 && b.x + b.width <= 800 && b.y + b.height <= 1280, JSON.stringify(b)).toBe(true);
+    const overlap = (a: (typeof boxes)[0], b: (typeof boxes)[0]) => a.x < b.x + b.width - 1 && b.x < a.x + a.width - 1 && a.y < b.y + b.height - 1 && b.y < a.y + a.height - 1;
+    for (let i = 0; i < boxes.length; i++) for (let j = i + 1; j < boxes.length; j++) expect(overlap(boxes[i], boxes[j]), `parts ${i} and ${j}`).toBe(false);
     await page.screenshot({ path: 'test-results/envi-tablet.png' });
     expect(errors).toEqual([]);
   });

@@ -64,9 +64,19 @@ test('a finger still holding an animal when the screen is left changes and plays
   // The back action while the finger is over the animal's house, then the finger lifts.
   await page.evaluate(() => history.back());
   await expect(page.getByRole('button', { name: 'Find the home' })).toBeVisible();
+  // Every sound asked for from here on (a drop's step runs in the lift's own task).
+  await page.evaluate(() => {
+    const w = window as unknown as { Howl: { prototype: { play(...a: unknown[]): unknown; _src: unknown } }; __plays: string[] };
+    const play = w.Howl.prototype.play;
+    w.__plays = [];
+    w.Howl.prototype.play = function (this: { _src: unknown }, ...a: unknown[]) {
+      w.__plays.push(String(this._src));
+      return play.apply(this, a);
+    };
+  });
   const before = lines.length;
   await touch('touchEnd', to.x, to.y);
-  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays)).toEqual([]);
   expect(lines.slice(before).filter((l) => l === 'correct' || l === 'wrong')).toEqual([]);
 });
 
@@ -89,7 +99,8 @@ test('a drag belongs to its finger: a resting thumb and another finger\'s tap ne
   await fingers.press(3, await centre(page.locator('[role="group"]').last()));
   await fingers.lift(3);
   await fingers.lift(1);
-  await page.waitForTimeout(100);
+  // Had a lift dropped the animal, the drop's line would be out by the time the page answers.
+  await page.evaluate(() => new Promise(requestAnimationFrame));
   expect(lines.filter((l) => l === 'correct' || l === 'wrong')).toEqual([]);
   await expect(tray.first()).toHaveCSS('visibility', 'hidden');
 

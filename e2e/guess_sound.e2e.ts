@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
-import { collectConsole, openFromHome } from './helpers';
+import { collectConsole, openFromHome, settled, twoFrames } from './helpers';
 
 async function openGame(page: Page) {
   await openFromHome(page, 'Guess the sound');
@@ -34,12 +34,9 @@ test('bubbles drift, a wrong tap keeps the question, the right bubble leaves abo
   const total = await bubbles.count();
   expect(total).toBeGreaterThan(2);
 
-  // Drifting: over a second nearly every bubble has moved inside its cell.
+  // Drifting: soon nearly every bubble has moved inside its cell.
   const before = await positions(bubbles);
-  await page.waitForTimeout(1000);
-  const after = await positions(bubbles);
-  const moved = before.filter((p, i) => p !== after[i]).length;
-  expect(moved).toBeGreaterThan(total * 0.8);
+  await expect.poll(async () => (await positions(bubbles)).filter((p, i) => p !== before[i]).length).toBeGreaterThan(total * 0.8);
 
   const names = await bubbles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
   expect(new Set(names).size).toBe(total);
@@ -51,9 +48,9 @@ test('bubbles drift, a wrong tap keeps the question, the right bubble leaves abo
   const wrong = q === 0 ? 1 : 0;
   await page.getByRole('button', { name: names[wrong], exact: true }).click({ force: true });
   await expect.poll(() => lines.at(-1)).toBe(String(wrong));
-  await page.waitForTimeout(2500);
-  await expect(bubbles).toHaveCount(total);
+  // A right tap says "correct" in the same task as its index, and only then may its bubble leave.
   expect(lines).not.toContain('correct');
+  await expect(bubbles).toHaveCount(total);
 
   // The right one.
   const submarine = page.getByRole('button', { name: 'Play the sound again' });
@@ -89,9 +86,11 @@ test('bubbles drift, a wrong tap keeps the question, the right bubble leaves abo
 test('under reduced motion the bubbles stand still', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const bubbles = await openGame(page);
-  await page.waitForTimeout(300);
+  // No bubble has a drift running (where they drift, each has one from its first frame), and none moves.
+  await settled(page);
+  expect(await bubbles.evaluateAll((els) => els.flatMap((e) => e.getAnimations({ subtree: true })).filter((a) => a.playState === 'running').length)).toBe(0);
   const before = await positions(bubbles);
-  await page.waitForTimeout(1200);
+  await twoFrames(page);
   expect(await positions(bubbles)).toEqual(before);
 });
 

@@ -51,7 +51,7 @@ export async function tourEveryScreen(page: Page): Promise<void> {
     }
     const { width, height } = page.viewportSize()!;
     for (let i = 1; i <= 6; i++) await page.mouse.click((width * i) / 7, height * (0.35 + i / 15));
-    await page.waitForTimeout(800);
+    await settled(page);
     await page.keyboard.press('Escape');
     while ((await page.locator('[data-route]').count()) > 1) await page.goBack();
     await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
@@ -66,3 +66,36 @@ export const PROFILES = [
   { name: 'tablet', viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 },
   { name: 'large tablet', viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 2 },
 ];
+/**
+ * Waits until the page stands still: every style sheet animation and transition that ends has ended
+ * (a dialog's scale-in, a picture's fade-in, a tada; not the script-driven drifts, which go on), and,
+ * when `moving` is given, nothing inside it has moved from one frame to the next (a carousel settling).
+ */
+export async function settled(page: Page, moving?: Locator): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => (a instanceof CSSAnimation || a instanceof CSSTransition) && a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  if (!moving) return;
+  await expect
+    .poll(() =>
+      moving.evaluate(
+        (el) =>
+          new Promise<boolean>((done) => {
+            const where = () => [el, ...el.querySelectorAll('*')].map((e) => `${(e as HTMLElement).style.transform}|${Math.round(e.getBoundingClientRect().x)}`).join();
+            const before = where();
+            requestAnimationFrame(() => requestAnimationFrame(() => done(where() === before)));
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Two frames later: a change of the page's size has been laid out and its observers have run. */
+export function twoFrames(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}

@@ -30,19 +30,18 @@ test('shows the texts and buttons; the privacy items keep their place but cannot
   expect(box.height).toBeGreaterThan(100);
   await expect(page.getByRole('button', { name: 'Privacy Policy' })).toHaveCount(0);
 
-  // A tap where the invisible button lies opens nothing.
+  // A tap where the invisible button lies does not reach it: it asks no grown-ups check.
   const hidden = page.locator('[data-testid="privacy-items"] button');
   const b = (await hidden.boundingBox())!;
-  let popups = 0;
-  page.on('popup', () => popups++);
-  await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+  const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="privacy-items"]') ?? null, at)).toBeNull();
+  await page.mouse.click(at.x, at.y);
   // Tabbing goes round the screen without landing on it.
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press('Tab');
     expect(await hidden.evaluate((el) => el === document.activeElement)).toBe(false);
   }
-  await page.waitForTimeout(300);
-  expect(popups).toBe(0);
+  await expect(grownUpsDialog(page)).toHaveCount(0);
 });
 
 test('"More Apps" and "Rate App" open the store pages in a new tab that cannot reach back, after the grown-ups check', async ({ page }) => {
@@ -109,7 +108,6 @@ for (const size of [
     // The home picture is drawn at 1/2.5 of its natural size.
     const home = screen.getByRole('button', { name: 'Home' }).locator('img');
     await expect.poll(() => home.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && Math.abs(img.width - img.naturalWidth / 2.5) < 1)).toBe(true);
-    await page.waitForTimeout(200);
     await page.screenshot({ path: `test-results/infor-${size.name}.png` });
   });
 }

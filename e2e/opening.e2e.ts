@@ -44,11 +44,17 @@ async function openHome(page: Page) {
   await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
 }
 
+/** What the home menu fetches in its idle moments: every screen's code, the slicing worker, the last game's background. */
+const IDLE_FETCHES = ['puzzle-', 'vocabulary_cards-', 'guess_sound-', 'three_strips-', 'find_home-', 'information-', 'album-', 'slicing.worker', 'underSeaBg.png'];
+
 for (const idle of [true, false]) {
   for (const game of GAMES) {
     test(`${game.button}: the frame right after the tap shows the game's background (${idle ? 'after the menu was idle' : 'tapped at once'})`, async ({ page }) => {
+      const fetched: string[] = [];
+      page.on('requestfinished', (r) => fetched.push(r.url()));
       await openHome(page);
-      if (idle) await page.waitForTimeout(2500);
+      // Idle: the menu has fetched every screen's code and the backgrounds in its idle moments.
+      if (idle) await expect.poll(() => IDLE_FETCHES.filter((n) => !fetched.some((u) => u.includes(n))), { timeout: 15000 }).toEqual([]);
       await page.getByRole('button', { name: game.button }).click();
       const shot = await page.screenshot({ path: test.info().outputPath('first-frame.png') });
       const first = (await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame)) as {
@@ -76,7 +82,7 @@ test('the home menu fetches every game and the slicing workers while idle', asyn
   page.on('request', (r) => requested.push(r.url()));
   await openHome(page);
   await expect
-    .poll(() => ['puzzle-', 'vocabulary_cards-', 'guess_sound-', 'three_strips-', 'find_home-', 'information-', 'album-', 'slicing.worker', 'underSeaBg.png'].filter((n) => !requested.some((u) => u.includes(n))), {
+    .poll(() => IDLE_FETCHES.filter((n) => !requested.some((u) => u.includes(n))), {
       timeout: 15000,
     })
     .toEqual([]);

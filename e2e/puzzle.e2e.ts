@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { Fingers } from './fingers';
-import { openFromHome } from './helpers';
+import { openFromHome, settled } from './helpers';
 
 const PIECES = ['Top left piece', 'Top right piece', 'Bottom left piece', 'Bottom right piece'];
 const CELLS = ['Top left cell', 'Top right cell', 'Bottom left cell', 'Bottom right cell'];
@@ -217,7 +217,7 @@ test.describe('a pixel ratio of 2.625', () => {
     await openPuzzle(page, lines, errors);
     for (let i = 0; i < 4; i++) await drag(page, PIECES[i], await center(page, CELLS[i]));
     await expect(page.getByLabel(CELLS[3], { exact: true })).toHaveAttribute('data-filled', 'true');
-    await page.waitForTimeout(1200); // the board's tada has ended; the next picture comes 3 s after the last drop
+    await settled(page); // the board's tada has ended; the next picture comes 3 s after the last drop
     const cell = (await page.getByLabel(CELLS[0], { exact: true }).boundingBox())!;
     const shot = PNG.sync.read(await page.screenshot({ scale: 'device' }));
     const r = 2.625;

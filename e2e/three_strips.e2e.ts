@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectConsole, openFromHome } from './helpers';
+import { collectConsole, openFromHome, settled, twoFrames } from './helpers';
 
 /** A child's swipe from right to left across a slider: the next strip comes in. */
 async function swipe(page: Page, slider: Locator) {
@@ -16,7 +16,7 @@ async function turnTo(page: Page, slider: Locator, code: string) {
     const before = await slider.getAttribute('data-index');
     await swipe(page, slider);
     await expect(slider).not.toHaveAttribute('data-index', before!);
-    await page.waitForTimeout(350);
+    await settled(page, slider);
   }
   await expect(slider).toHaveAttribute('data-code', code);
 }
@@ -59,7 +59,7 @@ test('swiping past the last strip brings the first again', async ({ page }) => {
     await swipe(page, middle);
     await expect(middle).toHaveAttribute('data-index', String((i + 1) % 4));
     seen.push((await middle.getAttribute('data-code'))!);
-    await page.waitForTimeout(300);
+    await settled(page, middle);
   }
   expect(new Set(seen.slice(0, 4)).size).toBe(4);
   expect(seen[4]).toBe(seen[0]);
@@ -85,7 +85,7 @@ for (const { held, index } of [
     await page.route('**/assets/envi/images/*.png', async (route) => {
       if (lines.includes('complete all') && !route.request().url().endsWith('/question.png') && ++asked === held) {
         await page.setViewportSize({ width: 412, height: 800 });
-        await page.waitForTimeout(300);
+        await twoFrames(page);
         resized();
       }
       await route.continue();
@@ -110,18 +110,20 @@ for (const { held, index } of [
     // A deal that opens with one animal whole is dealt again at once: the one shown is the first that does not.
     const shown = () => lines.slice(before).find((l) => /^AAA\d{3}$/.test(l) && !(l[3] === l[4] && l[4] === l[5]));
     await expect.poll(shown).toBeDefined();
-    await page.waitForTimeout(300);
-    // The game's codes: the deal's, or those a page change reported after it.
-    const codes: Record<string, string> = {};
-    const deal = shown()!;
-    ['top', 'middle', 'bottom'].forEach((name, i) => (codes[name] = deal[3 + i]));
-    for (const l of lines.slice(lines.indexOf(deal) + 1)) {
-      const m = /^(top|middle|bottom) : (\d)$/.exec(l);
-      if (m) codes[m[1]] = m[2];
-    }
-    for (const [i, s] of sliders.entries()) {
-      await expect(s).toBeVisible();
-      await expect(s).toHaveAttribute('data-code', Object.values(codes)[i]);
-    }
+    for (const s of sliders) await settled(page, s);
+    // The game's codes: the deal's, or those a page change reported after it (read afresh each time,
+    // since a page change may still be reported).
+    const codes = () => {
+      const deal = shown()!;
+      const now: Record<string, string> = {};
+      ['top', 'middle', 'bottom'].forEach((name, i) => (now[name] = deal[3 + i]));
+      for (const l of lines.slice(lines.indexOf(deal) + 1)) {
+        const m = /^(top|middle|bottom) : (\d)$/.exec(l);
+        if (m) now[m[1]] = m[2];
+      }
+      return Object.values(now);
+    };
+    for (const s of sliders) await expect(s).toBeVisible();
+    await expect.poll(async () => JSON.stringify(await Promise.all(sliders.map((s) => s.getAttribute('data-code')))) === JSON.stringify(codes())).toBe(true);
   });
 }

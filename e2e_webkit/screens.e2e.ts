@@ -79,7 +79,7 @@ test('the album shows every sticker, an animal taken home in colour', async () =
   await app.waitFor(async () => (await app!.attr(list, 'aria-busy')) === 'false', 'the album read');
   await app.drawn(list);
   expect(await app.run('return document.querySelectorAll(\'[aria-label="Stickers"] [data-collected]\').length')).toBe(36);
-  await app.waitFor(async () => (await app!.text(role('text', 'Animals found'))) === '2 / 36', 'the count "2 / 36"');
+  await app.waitFor(async () => (await app!.text(role('text', 'Animals found'))) === '2 / 36', 'two animals found');
   const colour = await app.run<string[]>('return [...document.querySelectorAll("[data-collected] img")].map((i) => getComputedStyle(i).filter)');
   expect(colour.filter((f) => f === 'none')).toHaveLength(2);
   expect(colour.filter((f) => f === 'brightness(0)')).toHaveLength(34);

@@ -31,14 +31,15 @@ test('first start copies the catalogue and shows the home menu; the second start
 });
 
 test('the page collector sees a policy violation and a page error, so a screen that raises one fails its test', async () => {
-  // Without Trusted Types the inline script gets as far as the policy's script-src, which must refuse it.
-  app = await WebKitApp.start({ trustedTypes: false });
+  app = await WebKitApp.start();
   await app.atHome();
-  await app.run(`const s = document.createElement('script'); s.textContent = 'window.inlineRan = true'; document.head.append(s);
+  // A script from outside 'self' (the policy's Trusted Types would refuse an inline script's text before
+  // script-src is asked), then an error thrown later in a task of its own.
+  await app.run(`import('data:text/javascript,window.outsideRan = true').catch(() => {});
     setTimeout(() => { throw new Error('deliberate'); });`);
   await app.waitFor(async () => (await app!.seen()).errors.length > 0, 'the error seen');
   const seen = await app.seen();
-  expect(await app.run('return window.inlineRan ?? false')).toBe(false);
+  expect(await app.run('return window.outsideRan ?? false')).toBe(false);
   expect(seen.violations).toEqual([expect.stringMatching(/^script-src/)]);
   expect(seen.errors).toEqual([expect.stringContaining('deliberate')]);
   await expect(app.expectClean()).rejects.toThrow();

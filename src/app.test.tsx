@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { Navigator } from './core/navigation';
 import { windowMetrics } from './core/window_metrics';
-import { installFakes, type Fakes } from './platform/fakes';
+import { installFakes, type Fakes } from '../tests/fakes';
 import { askGrownUps } from './ui/grown_ups_check';
 
 let fakes: Fakes;

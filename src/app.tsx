@@ -3,7 +3,7 @@ import './app.css';
 import { assetUrl } from './platform/assets';
 import { Home } from './screens/home/home';
 import { Loading } from './screens/start_up/start_up';
-import { afterNextFrame } from './core/frames';
+import { afterNextFrame } from './core/frame';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteName, type StackEntry } from './core/navigation';
 import { screenLook } from './core/screen_looks';
 import { windowMetrics } from './core/window_metrics';
@@ -13,7 +13,7 @@ import { RouteErrorBoundary, ScreenStandIn } from './ui/route_boundary';
 import { TurnUpright } from './ui/turn_upright';
 
 /** Every screen of the app, by route name. Games load on first use (or earlier, when the home menu is idle). */
-export const ROUTES: Record<RouteName, ComponentType> = {
+const ROUTES: Record<RouteName, ComponentType> = {
   '/home': Home,
   '/loading': Loading,
   '/envi': routeScreen('/envi'),

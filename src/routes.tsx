@@ -2,7 +2,7 @@ import { lazy, useState, type ComponentType } from 'react';
 import type { AnimalRecord } from './core/db_helper';
 import type { RouteName } from './core/navigation';
 import { assetUrl } from './platform/assets';
-import { Preloadable, preloadPictures, warmCache, whenIdle } from './core/prefetch';
+import { menuPrefetch, Preloadable, preloadPictures, warmCache, whenIdle } from './core/prefetch';
 import { screenLook, type ScreenLook } from './core/screen_looks';
 import { Screen } from './ui/common';
 import { withTimeLimit } from './core/time_limit';
@@ -85,7 +85,7 @@ const ANIMAL_BATCH = 6;
  * While the home menu is idle: the `first` steps, then each screen's code, its background and first pictures (decoded and
  * kept), the slicing workers, then every animal picture of the catalogue into the browser's cache.
  */
-export function prefetchScreens(records: () => readonly AnimalRecord[], first: readonly (() => unknown)[] = []): () => void {
+function prefetchScreens(records: () => readonly AnimalRecord[], first: readonly (() => unknown)[] = []): () => void {
   let stopAnimals: (() => void) | null = null;
   const steps: (() => unknown)[] = [...first];
   for (const [route, screen] of Object.entries(LAZY_SCREENS) as [LazyRoute, LazyScreen][]) {
@@ -109,3 +109,4 @@ export function prefetchScreens(records: () => readonly AnimalRecord[], first: r
     stopAnimals?.();
   };
 }
+menuPrefetch.start = prefetchScreens;

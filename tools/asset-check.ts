@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { PNG } from 'pngjs';
 import { DB_ASSET, DbHelper } from '../src/core/db_helper';
-import { installFakes } from '../src/platform/fakes';
+import { installFakes } from '../tests/fakes';
 import type { CreditEntry } from '../src/screens/credits/credit_entry';
 
 export type { CreditEntry };

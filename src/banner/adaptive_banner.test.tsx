@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_ANDROID_BANNER_ID, TEST_IOS_BANNER_ID } from '../core/config';
 import { anchoredAdaptiveSize, LoadAdError, WebTestAds, type BannerAd, type BannerAdListener } from '../platform/ads';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes } from '../../tests/fakes';
 import type { PlatformName } from '../platform/platform_info';
 import { AdaptiveBanner } from './adaptive_banner';
 

@@ -4,8 +4,9 @@ import { DEFAULT_AD_REQUEST, type BannerAd, type LoadAdError } from '../platform
 import { services } from '../platform/registry';
 import { ScreenState, useScreenState } from '../core/screen_state';
 import { windowMetrics } from '../core/window_metrics';
+import { log } from '../core/log';
 
-export class _AdaptiveBannerState extends ScreenState {
+class _AdaptiveBannerState extends ScreenState {
   /** The banner held: the one shown once loaded, or the one loading. */
   banner: BannerAd | null = null;
   loaded = false;
@@ -51,7 +52,7 @@ export class _AdaptiveBannerState extends ScreenState {
     // Left meanwhile, or a newer request has started: this answer is stale.
     if (this.disposed || request !== this.request) return;
     if (size === null) {
-      console.log('Unable to get height of anchored banner.');
+      log.info('Unable to get height of anchored banner.');
       return;
     }
     const adUnitId = s.platform.name === 'android' ? config.androidBannerId : config.iosBannerId;
@@ -75,7 +76,7 @@ export class _AdaptiveBannerState extends ScreenState {
         this.loaded = false;
       });
     }
-    ad.load().catch((error: unknown) => console.error(error));
+    ad.load().catch(log.caught);
   }
 
   private onLoaded(ad: BannerAd): void {
@@ -84,7 +85,7 @@ export class _AdaptiveBannerState extends ScreenState {
       this.release(ad);
       return;
     }
-    console.log(`${ad} Adaptive Banner: ${ad.responseInfo}`);
+    log.info(`${ad} Adaptive Banner: ${ad.responseInfo}`);
     this.setState(() => {
       this.banner = ad;
       this.loaded = true;
@@ -102,14 +103,14 @@ export class _AdaptiveBannerState extends ScreenState {
       this.release(ad);
       return;
     }
-    console.log('Anchored adaptive banner failedToLoad: ' + error);
+    log.info('Anchored adaptive banner failedToLoad: ' + error);
     this.release(ad);
   }
 
   private release(ad: BannerAd): void {
     if (this.released.has(ad)) return;
     this.released.add(ad);
-    ad.dispose().catch((error: unknown) => console.error(error));
+    ad.dispose().catch(log.caught);
   }
 
   /**

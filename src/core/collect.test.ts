@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes } from '../../tests/fakes';
 import { albumFinds } from '../../tests/album';
 import { albumKey, albumStore, collect, FIRST_CATALOGUE, parseAlbum, PREF_ALBUM, PREF_ALBUM_UNREADABLE, resetAlbum } from './collect';
 

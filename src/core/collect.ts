@@ -1,5 +1,6 @@
 import { services } from '../platform/registry';
 import { errorMessage } from './error_message';
+import { log } from './log';
 
 /**
  * The album, stored as one preference: `{"v":2,"found":{"cat":["envi","findhome"]}}`, each animal by its
@@ -62,7 +63,7 @@ export function parseAlbum(raw: string | null): Parsed {
   return { finds, firstForm: false };
 }
 
-export function serializeAlbum(finds: AlbumFinds): string {
+function serializeAlbum(finds: AlbumFinds): string {
   const found: Record<string, string[]> = {};
   for (const [key, games] of finds) found[key] = [...games];
   return JSON.stringify({ v: 2, found });
@@ -106,7 +107,7 @@ export class AlbumStore {
   /** Runs after everything asked before it; its own failure never stops the queue. */
   private enqueue(step: () => Promise<void>): Promise<void> {
     const run = this.queue.then(step);
-    this.queue = run.catch((error: unknown) => console.error(error));
+    this.queue = run.catch(log.caught);
     return this.queue;
   }
 
@@ -124,7 +125,7 @@ export class AlbumStore {
       }
     }
     if (!kept.includes(raw)) await prefs.setString(PREF_ALBUM_UNREADABLE, JSON.stringify([...kept, raw]));
-    console.error(`Album: the stored album could not be read; it is kept under "${PREF_ALBUM_UNREADABLE}" and the album goes on without it: ${raw.slice(0, 80)}`);
+    log.error(`Album: the stored album could not be read; it is kept under "${PREF_ALBUM_UNREADABLE}" and the album goes on without it: ${raw.slice(0, 80)}`);
   }
 
   /**
@@ -146,7 +147,7 @@ export class AlbumStore {
       await services().preferences.setString(PREF_ALBUM, serializeAlbum(finds));
       return true;
     } catch (error) {
-      console.error(`Album: could not be saved: ${errorMessage(error)}`);
+      log.error(`Album: could not be saved: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -158,7 +159,7 @@ export class AlbumStore {
     try {
       stored = await this.readStored();
     } catch (error) {
-      console.error(`Album: the stored album could not be read, nothing is written over it: ${errorMessage(error)}`);
+      log.error(`Album: the stored album could not be read, nothing is written over it: ${errorMessage(error)}`);
       // Meanwhile the album shows what it knows.
       mergeInto(this.finds, this.unsaved);
       return;
@@ -220,7 +221,7 @@ export class AlbumStore {
       try {
         await this.readStored();
       } catch (error) {
-        console.error(`Album: the stored album could not be read, nothing is written over it: ${errorMessage(error)}`);
+        log.error(`Album: the stored album could not be read, nothing is written over it: ${errorMessage(error)}`);
         return;
       }
       this.unsaved = new Map();
@@ -259,7 +260,7 @@ export function collect(record: unknown, game: AlbumGame): void {
   const key = albumKey(record as { _image?: unknown } | null);
   if (key === null) {
     // A catalogue without pictures would report on every find: once is enough.
-    if (!reportedBadRecord) console.error(`Album: an animal without a picture name cannot be collected (${JSON.stringify(record)?.slice(0, 80)})`);
+    if (!reportedBadRecord) log.error(`Album: an animal without a picture name cannot be collected (${JSON.stringify(record)?.slice(0, 80)})`);
     reportedBadRecord = true;
     return;
   }

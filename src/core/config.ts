@@ -1,3 +1,4 @@
+import { log } from './log';
 /**
  * The app's outside ids and addresses. Each can be set at build time through a
  * Vite env value (VITE_...), e.g. in `.env.production.local`:
@@ -60,7 +61,7 @@ function text(value: unknown, fallback: string): string {
 function adUnit(name: string, value: unknown, fallback: string): string {
   const id = text(value, fallback);
   if (AD_UNIT_ID.test(id)) return id;
-  console.error(`${name} is not an ad-unit id ("${id}"); the test unit is used instead.`);
+  log.error(`${name} is not an ad-unit id ("${id}"); the test unit is used instead.`);
   return fallback;
 }
 

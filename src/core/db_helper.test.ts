@@ -4,7 +4,7 @@ import initSqlJs from 'sql.js';
 import { ANIMALS, makeCatalogue } from '../../tests/catalogue';
 import { catalogueVersion, DB_ASSET, DbHelper } from './db_helper';
 import { SqliteEngineError } from '../platform/sqlite';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes } from '../../tests/fakes';
 
 const WORKING = '/DOCUMENTS/Velmora.sqlite';
 let fakes: Fakes;

@@ -3,14 +3,19 @@ import { services } from '../platform/registry';
 import { SqliteEngineError, type Row, type SqliteDatabase } from '../platform/sqlite';
 import { withTimeLimit } from './time_limit';
 import { errorMessage } from './error_message';
+import { log } from './log';
 
-export const DB_NAME = 'Velmora.sqlite';
+// The catalogue's names are the app's own, not descriptions, and a working copy already on a device
+// carries them, so they stay: the file "Velmora.sqlite" (shipped in assets/db, copied to the documents
+// directory), its one table `Zoridex`, and the console line 'db exit', printed once the file has opened
+// (the tests wait for it; despite its words it marks the database as open, not closed).
+const DB_NAME = 'Velmora.sqlite';
 export const DB_ASSET = ['assets/db', DB_NAME].join('/');
-export const RECORD_KEYS = ['_image', '_sound', '_nameEN', '_nameVI'] as const;
+const RECORD_KEYS = ['_image', '_sound', '_nameEN', '_nameVI'] as const;
 /** How long one operation of the documents directory may take before the directory counts as unusable. */
 const STORAGE_TIME_LIMIT_MS = 5000;
 /** How long the request for the app's own catalogue file may take before it counts as failed (and is made again). */
-export const ASSET_TIME_LIMIT_MS = 8000;
+const ASSET_TIME_LIMIT_MS = 8000;
 /** The bytes of a database file's header that hold its version. */
 const HEADER_BYTES = 100;
 
@@ -95,13 +100,13 @@ export class DbHelper {
     DbHelper.fromAssetThisRun = false;
     try {
       const path = await this.workingPath();
-      console.log('path copy: ' + path);
+      log.info('path copy: ' + path);
       if (await storage(services().files.exists(path))) {
-        console.log('db found');
+        log.info('db found');
         await this.replaceIfOlder(path);
         return;
       }
-      console.log('db not found');
+      log.info('db not found');
       const bytes = await shippedCatalogue();
       await this.write(path, bytes);
     } catch (error) {
@@ -125,7 +130,7 @@ export class DbHelper {
       } catch (error) {
         if (!(error instanceof UnusableCopyError)) throw error;
         // Only a copy that is itself unusable is made again (once); the engine's or the storage's failures leave it alone.
-        console.log(`db unreadable (${error.message}), copying it again: ${path}`);
+        log.info(`db unreadable (${error.message}), copying it again: ${path}`);
         await storage(services().files.remove(path));
         await this.write(path, await shippedCatalogue());
         return (await this.readRows(path)).rows;
@@ -143,7 +148,7 @@ export class DbHelper {
   private readFromAssetThisRun(error: Error): void {
     if (DbHelper.fromAssetThisRun) return;
     DbHelper.fromAssetThisRun = true;
-    console.error(`The documents directory cannot be used (${error.message}): the catalogue is read from the app's own file for this run`);
+    log.error(`The documents directory cannot be used (${error.message}): the catalogue is read from the app's own file for this run`);
   }
 
   private toRecords(rows: Row[]): AnimalRecord[] {
@@ -151,7 +156,7 @@ export class DbHelper {
     rows.forEach((row, i) => {
       const missing = RECORD_KEYS.filter((k) => !hasText(row, k));
       if (missing.length > 0) {
-        console.log(`db row ${i + 1} (id ${String(Object.values(row)[0])}) left out: no text in ${missing.join(', ')}`);
+        log.info(`db row ${i + 1} (id ${String(Object.values(row)[0])}) left out: no text in ${missing.join(', ')}`);
         return;
       }
       records.push({ ...row } as AnimalRecord);
@@ -173,11 +178,11 @@ export class DbHelper {
       bytes = await shippedCatalogue();
       shipped = await this.tableOf(bytes, false);
     } catch (error) {
-      console.error(`The app's catalogue cannot be read, the working copy is kept: ${errorMessage(error)}`);
+      log.error(`The app's catalogue cannot be read, the working copy is kept: ${errorMessage(error)}`);
       return copy.rows;
     }
     if (faultsOf(shipped.columns, shipped.rows).length > 0) return copy.rows;
-    console.log(`db copy is wrong (${faults.join(', ')}), copying the app's catalogue: ${path}`);
+    log.info(`db copy is wrong (${faults.join(', ')}), copying the app's catalogue: ${path}`);
     await this.write(path, bytes);
     return shipped.rows;
   }
@@ -201,7 +206,7 @@ export class DbHelper {
       const db = await services().sqlite.open(bytes);
       if (keep) {
         this.db = db;
-        if (!this.exitLogged) console.log('db exit');
+        if (!this.exitLogged) log.info('db exit');
         this.exitLogged = true;
       }
       try {
@@ -223,7 +228,7 @@ export class DbHelper {
     try {
       asset = await shippedCatalogue();
     } catch (error) {
-      console.error(`The app's catalogue cannot be read, the working copy is kept: ${errorMessage(error)}`);
+      log.error(`The app's catalogue cannot be read, the working copy is kept: ${errorMessage(error)}`);
       return;
     }
     // Only the header, where the version is: the copy itself may be large. A copy that cannot be read here is
@@ -232,7 +237,7 @@ export class DbHelper {
     const shipped = catalogueVersion(asset);
     const working = bytes ? catalogueVersion(bytes) : null;
     if (shipped === null || working === null || working >= shipped) return;
-    console.log(`db version ${working} is older than the app's ${shipped}: copying the app's catalogue`);
+    log.info(`db version ${working} is older than the app's ${shipped}: copying the app's catalogue`);
     await this.write(path, asset);
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Device } from './device_type';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes } from '../../tests/fakes';
 
 let fakes: Fakes;
 
@@ -60,7 +60,8 @@ describe('Device.get', () => {
 
   it('adds the view padding as the document says', () => {
     classify('android', 2, 2400, 1080, { left: 132, right: 0, top: 10, bottom: 20 });
-    expect(Device._calWidth()).toBeCloseTo(2400 + (132 * 2400) / 1080);
+    // Landscape: the left padding is counted in the width's own scale, 132 × 2400 / 1080.
+    expect(Device._calWidth()).toBeCloseTo(2693.333, 3);
     expect(Device._calHeight()).toBe(1110);
     expect(Device._ppi()).toBe(160);
   });

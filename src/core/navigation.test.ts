@@ -14,7 +14,7 @@ describe('Navigator', () => {
     const history = fakeHistory();
     const nav = new Navigator('/loading', history);
     nav.replace('/home');
-    const data = [{ _sound: 'cat' }];
+    const data = [{ id: 1, _image: 'cat.png', _sound: 'cat', _nameEN: 'Cat', _nameVI: 'Mèo' }];
     nav.push('/envi', { data });
     expect(routes(nav)).toEqual(['/home', '/envi']);
     expect(nav.top.args?.data).toBe(data);

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { afterNextFrame } from './frames';
-import type { Row } from '../platform/sqlite';
+import { afterNextFrame } from './frame';
+import type { AnimalRecord } from './db_helper';
 
 export type RouteName =
   | '/loading'
@@ -14,7 +14,27 @@ export type RouteName =
   | '/credits'
   | '/album';
 
-export type RouteArgs = { data: Row[] } | undefined;
+/** A game opens with the catalogue's animals, as the home menu has read them. */
+interface GameArgs {
+  data: readonly AnimalRecord[];
+}
+
+/** What each route is opened with. */
+interface ArgsByRoute {
+  '/loading': undefined;
+  '/home': undefined;
+  '/envi': GameArgs;
+  '/cropimage': GameArgs;
+  '/animatedanimal': GameArgs;
+  '/threepiecegame': GameArgs;
+  '/findhome': GameArgs;
+  '/infor': undefined;
+  '/credits': undefined;
+  '/album': undefined;
+}
+
+/** The arguments of a route (of any route, without one); undefined when a screen is opened without them. */
+export type RouteArgs<R extends RouteName = RouteName> = ArgsByRoute[R] | undefined;
 
 export interface StackEntry {
   key: number;
@@ -58,7 +78,7 @@ export class Navigator {
     return this.entries[this.entries.length - 1];
   }
 
-  push(route: RouteName, args?: RouteArgs): void {
+  push<R extends RouteName>(route: R, args?: RouteArgs<R>): void {
     this.entries = [...this.entries, { key: this.nextKey++, route, args }];
     if (this.history) {
       // Writing the history entry takes a while on a slow phone: it waits until the new screen's first frame is drawn.
@@ -77,7 +97,7 @@ export class Navigator {
     this.publish();
   }
 
-  replace(route: RouteName, args?: RouteArgs): void {
+  replace<R extends RouteName>(route: R, args?: RouteArgs<R>): void {
     this.entries = [...this.entries.slice(0, -1), { key: this.nextKey++, route, args }];
     this.publish();
   }
@@ -152,6 +172,7 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-export function useRouteArgs(): RouteArgs {
-  return useContext(RouteArgsContext);
+/** The arguments the screen of `route` was opened with. */
+export function useRouteArgs<R extends RouteName>(_route: R): RouteArgs<R> {
+  return useContext(RouteArgsContext) as RouteArgs<R>;
 }

@@ -2,6 +2,10 @@
 // screen: code that can be loaded early and then used at once, pictures loaded and decoded early, and
 // a queue that does one such step per idle moment of the page.
 
+import type { AnimalRecord } from './db_helper';
+import { log } from './log';
+import { errorMessage } from './error_message';
+
 /** Code loaded on first use that can be loaded ahead; once loaded, it is at hand without waiting. */
 export class Preloadable<T> {
   private promise: Promise<T> | null = null;
@@ -79,7 +83,7 @@ export function whenIdle(steps: readonly IdleStep[]): () => void {
       if (stopped) return;
       // A step that throws and one whose promise rejects are both reported, and the queue goes on.
       void new Promise((resolve) => resolve(step()))
-        .catch((error: unknown) => console.warn(`Prefetch step failed: ${String(error)}`))
+        .catch((error: unknown) => log.warn(`Prefetch step failed: ${errorMessage(error)}`))
         .then(runNext);
     });
   };
@@ -88,3 +92,11 @@ export function whenIdle(steps: readonly IdleStep[]): () => void {
     stopped = true;
   };
 }
+
+/**
+ * What the home menu fetches in its idle moments: the `first` steps, then every lazy screen's code and
+ * first pictures. The route table (src/routes.tsx), which knows the screens, puts its own in place.
+ */
+export const menuPrefetch: { start(records: () => readonly AnimalRecord[], first?: readonly IdleStep[]): () => void } = {
+  start: (_records, first = []) => whenIdle(first),
+};

@@ -26,7 +26,7 @@ const SCREEN_LOOKS: Partial<Record<RouteName, ScreenLook>> = {
  * A full-screen background in the size of the device class: a phone draws the copy of a phone's size
  * (assets/phone/, 1080 px wide), so it decodes about its own screen's pixels; a tablet the full one.
  */
-export function backgroundFor(picture: string, isTablet = StaticValue.isTablet): string {
+function backgroundFor(picture: string, isTablet = StaticValue.isTablet): string {
   return isTablet || !picture.startsWith('assets/') ? picture : 'assets/phone/' + picture.slice('assets/'.length);
 }
 

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { cancelFrame, nextFrame } from './frame';
 
 /**
  * Base of every screen's state. The state owns the screen's fields, timers and
@@ -38,8 +39,7 @@ export abstract class ScreenState {
     this.mountedFlag = true;
     this.initState();
     this.rebuild();
-    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16) as unknown as number;
-    this.frameHandle = raf(() => {
+    this.frameHandle = nextFrame(() => {
       this.frameHandle = null;
       if (!this.disposedFlag) this.afterFirstFrame();
     });
@@ -50,7 +50,7 @@ export abstract class ScreenState {
     this.disposedFlag = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    if (this.frameHandle !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frameHandle);
+    if (this.frameHandle !== null) cancelFrame(this.frameHandle);
     this.onDispose();
     this.listeners.clear();
   }

@@ -1,3 +1,4 @@
+import { errorMessage } from './error_message';
 /** How long a start-up step may wait for a code chunk or a device service before it counts as failed. */
 export const STEP_TIME_LIMIT_MS = 8000;
 
@@ -21,7 +22,7 @@ export function withTimeLimit<T>(step: string, work: PromiseLike<T>, ms: number 
       },
       (error: unknown) => {
         clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(error instanceof Error ? error : new Error(errorMessage(error)));
       },
     );
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes } from '../../tests/fakes';
 import { Device } from './device_type';
 import { resetAppState, StaticValue } from './static_value';
 import { windowMetrics } from './window_metrics';

@@ -4,10 +4,10 @@ import { Device } from './device_type';
 import { StaticValue } from './static_value';
 
 /** A portrait frame narrower than this (a phone held sideways) is too small to play in. */
-export const MIN_FRAME_WIDTH = 320;
+const MIN_FRAME_WIDTH = 320;
 
 /** The window as the app lays itself out in it, all in logical (CSS) pixels. */
-export interface WindowState {
+interface WindowState {
   readonly window: Size;
   /** The portrait area the screens are drawn in: the whole window, or a centred full-height column. */
   readonly frame: Size;

@@ -65,7 +65,7 @@ export function paethScanlines(piece: Rgba, rect?: { x: number; y: number; sourc
 }
 
 /** zlib (RFC 1950) by the browser's CompressionStream, at the level the browser chose (see deflatesAtLevel6). */
-export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
+async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   const stream = new CompressionStream('deflate');
   const writer = stream.writable.getWriter();
   void writer.write(bytes as Uint8Array<ArrayBuffer>).catch(() => undefined);
@@ -147,7 +147,7 @@ let level6: Promise<boolean> | undefined;
  * Whether the browser's CompressionStream deflates at level 6, as every piece must be (zlib header 78 9C).
  * Chromium's does; WebKit's uses a faster level (header 78 5E) and so makes other bytes. Asked once.
  */
-export function deflatesAtLevel6(): Promise<boolean> {
+function deflatesAtLevel6(): Promise<boolean> {
   return (level6 ??= deflate(new Uint8Array(64)).then(
     (z) => z[0] === 0x78 && z[1] === 0x9c,
     () => false,

@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, type Fakes } from '../../tests/fakes';
 import { encodeInBrowser, paethScanlines } from './browser_codec';
 import { poolSize, sliceGrid, sliceStrips } from './slicing';
 import { cropPixels, cropRect, gridRects, stripRects, type Rgba } from './geometry';
@@ -278,7 +278,7 @@ describe('a slicing worker that cannot start', () => {
     vi.stubGlobal('navigator', { hardwareConcurrency: 4 });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.resetModules();
-    const fresh = await import('../platform/fakes');
+    const fresh = await import('../../tests/fakes');
     const { sliceGrid: grid } = await import('./slicing');
     fresh.installFakes().assets.files.set('assets/envi/images/a.png', toPng(fixture(4, 4)));
     const list = await grid('a.png');

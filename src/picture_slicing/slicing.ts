@@ -3,13 +3,14 @@ import { trustedScriptUrl } from '../platform/script_url';
 import workerUrl from './slicing.worker.ts?worker&url';
 import type { EncodedPiece, SliceKind } from './geometry';
 import type { SliceReply, SliceRequest } from './slicing.worker';
+import { log } from '../core/log';
+import { errorMessage } from '../core/error_message';
 
 // The codecs (./codec: the browser's own, pngjs in ./slicing_core where it has none) are loaded here
 // only when there is no worker, so the screens' code stays small.
-export type { Rect, Rgba, EncodedPiece, SliceKind } from './geometry';
 
 /** Folder of the animal pictures. */
-export const PICTURE_FOLDER = 'assets/envi/images/';
+const PICTURE_FOLDER = 'assets/envi/images/';
 
 /** One cut piece: PNG bytes and the address a picture view shows them from. */
 export interface Piece {
@@ -35,7 +36,7 @@ interface PoolWorker {
 }
 
 /** The most workers a pool starts: a deal cuts four pictures at once. */
-export const MAX_WORKERS = 4;
+const MAX_WORKERS = 4;
 
 /** Workers for `cores` reported cores: at least 2 where there are 2 cores, never more than the cores. */
 export function poolSize(cores: number | undefined): number {
@@ -71,7 +72,7 @@ function startWorker(): PoolWorker {
     // A worker that cannot load or crashes: later calls cut on the main thread.
     event.preventDefault?.();
     const message = `Picture slicing worker failed: ${event.message || 'could not load'}`;
-    console.error(message);
+    log.error(message);
     workerBroken = true;
     failAll(new Error(message));
   };
@@ -86,7 +87,7 @@ function getPool(): PoolWorker[] | null {
   try {
     while (started.length < size) started.push(startWorker());
   } catch (error) {
-    console.error(`Picture slicing worker could not start, slicing on the main thread: ${String(error)}`);
+    log.error(`Picture slicing worker could not start, slicing on the main thread: ${errorMessage(error)}`);
     workerBroken = true;
     // Those that did start go too: all cuts now happen here.
     for (const w of started) w.worker.terminate();
@@ -164,7 +165,7 @@ export function prewarmSlicing(): void {
 }
 
 /** Loads an animal picture and cuts it; fails for a missing asset or bytes that are no PNG picture. */
-export async function slice(fileName: string, kind: SliceKind): Promise<PieceList> {
+async function slice(fileName: string, kind: SliceKind): Promise<PieceList> {
   const path = PICTURE_FOLDER + fileName;
   const started = now();
   const bytes = await services().assets.load(path);

@@ -4,7 +4,7 @@ import { cropPixels, isPng, pieceRects, type EncodedPiece, type Rgba, type Slice
 import { errorMessage } from '../core/error_message';
 
 /** PNG settings of every piece: Paeth on every row, deflate level 6 (zlib header 78 9C). */
-export const PIECE_PNG_OPTIONS = { filterType: 4, deflateLevel: 6, deflateStrategy: 0 } as const;
+const PIECE_PNG_OPTIONS = { filterType: 4, deflateLevel: 6, deflateStrategy: 0 } as const;
 
 /** Decodes PNG bytes to RGBA. Throws a clear error for bytes that are no picture. */
 export function decodePicture(bytes: Uint8Array, name = 'picture'): Rgba {

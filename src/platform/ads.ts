@@ -99,7 +99,7 @@ export function windowHeight(): number {
  * Whether the web stand-in should fail to load: the build setting VITE_ADS_FAIL=1,
  * the page address `?adsFail=1`, or `localStorage.adsFail = '1'`.
  */
-export function webAdsFailRequested(): boolean {
+function webAdsFailRequested(): boolean {
   if (config.adsFail) return true;
   if (typeof window === 'undefined') return false;
   try {
@@ -111,7 +111,7 @@ export function webAdsFailRequested(): boolean {
 }
 
 /** How long the web stand-in takes to "load", in ms: `localStorage.adsDelay` when set (for trying the loading state), else 300. */
-export function webAdsDelay(): number {
+function webAdsDelay(): number {
   try {
     const raw = typeof window === 'undefined' ? null : window.localStorage.getItem('adsDelay');
     const ms = raw === null ? NaN : Number(raw);

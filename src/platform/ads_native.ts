@@ -1,9 +1,10 @@
 import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize, MaxAdContentRating } from '@capacitor-community/admob';
 import { config, isTestAdUnit } from '../core/config';
 import { anchoredAdaptiveSize, LoadAdError, ResponseInfo, windowHeight, type AdSize, type AdsService, type BannerAd, type BannerAdOptions } from './ads';
+import { errorMessage } from '../core/error_message';
 
 /** The child-directed settings that go to the ad service before any request. */
-export const CHILD_DIRECTED = {
+const CHILD_DIRECTED = {
   tagForChildDirectedTreatment: true,
   tagForUnderAgeOfConsent: true,
   maxAdContentRating: MaxAdContentRating.General,
@@ -86,7 +87,7 @@ export class AdMobAds implements AdsService {
       await this.initialize();
       await this.listen();
     } catch (error) {
-      if (!banner.disposed) banner.options.listener.onAdFailedToLoad(banner, new LoadAdError(-1, 'admob', `The ad service did not start: ${String(error)}`));
+      if (!banner.disposed) banner.options.listener.onAdFailedToLoad(banner, new LoadAdError(-1, 'admob', `The ad service did not start: ${errorMessage(error)}`));
       return;
     }
     if (banner.disposed) return;
@@ -104,7 +105,7 @@ export class AdMobAds implements AdsService {
       banner.shown = true;
     } catch (error) {
       // The failed banner stays current until it is disposed, which removes it.
-      if (this.current === banner) banner.options.listener.onAdFailedToLoad(banner, new LoadAdError(-1, 'admob', String(error)));
+      if (this.current === banner) banner.options.listener.onAdFailedToLoad(banner, new LoadAdError(-1, 'admob', errorMessage(error)));
     }
   }
 

@@ -40,21 +40,3 @@ export class FetchAssetBundle implements AssetBundle {
     return new Uint8Array(await response.arrayBuffer());
   }
 }
-
-export class MemoryAssetBundle implements AssetBundle {
-  readonly files = new Map<string, Uint8Array>();
-  loads: string[] = [];
-  prefetched: string[] = [];
-  constructor(files: Record<string, Uint8Array> = {}) {
-    for (const [k, v] of Object.entries(files)) this.files.set(k, v);
-  }
-  prefetch(path: string): void {
-    this.prefetched.push(path);
-  }
-  async load(path: string): Promise<Uint8Array> {
-    this.loads.push(path);
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`Asset not found: ${path}`);
-    return bytes.slice();
-  }
-}

@@ -1,3 +1,6 @@
+import { log } from '../core/log';
+import { errorMessage } from '../core/error_message';
+import { services } from './registry';
 /** One sound channel of a screen. A new `play` on a player ends what it was playing. */
 export interface AudioPlayer {
   /**
@@ -39,7 +42,7 @@ export class DeferredAudioService implements AudioService {
     if (!this.loading) {
       this.loading = this.load().then((engine) => (this.engine = engine));
       this.loading.catch((error: unknown) => {
-        console.error(`Could not load the sound engine: ${String(error)}`);
+        log.error(`Could not load the sound engine: ${errorMessage(error)}`);
         this.loading = null;
       });
     }
@@ -119,4 +122,12 @@ class DeferredPlayer implements AudioPlayer {
     this.pending = null;
     this.real?.release();
   }
+}
+
+/** Frees `old` and plays `path` (when given) on a new player, which it returns: a new sound cuts the one before. */
+export function replacePlayer(old: AudioPlayer | null, path?: string): AudioPlayer {
+  old?.release();
+  const player = services().audio.createPlayer();
+  if (path !== undefined) player.play(path);
+  return player;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeferredAudioService, type AudioService } from './audio';
-import { RecordingAudio } from './fakes';
+import { RecordingAudio } from '../../tests/fakes';
 
 /** A sound engine whose code arrives when the test says so. */
 function slowEngine() {
@@ -54,7 +54,7 @@ describe('players made while the sound engine loads', () => {
     player.play('cat.wav');
     fail(new Error('offline'));
     await settle();
-    expect(error).toHaveBeenCalledWith('Could not load the sound engine: Error: offline');
+    expect(error).toHaveBeenCalledWith('Could not load the sound engine: offline');
     expect(engine.events).toEqual([]);
 
     player.play('dog.wav');

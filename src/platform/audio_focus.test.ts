@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusedAudioService, LONGEST_SOUND_MS } from './audio_focus';
-import { FakeAudioSession, RecordingAudio } from './fakes';
+import { FakeAudioSession, RecordingAudio } from '../../tests/fakes';
 
 function setUp() {
   const engine = new RecordingAudio();

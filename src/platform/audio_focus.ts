@@ -1,5 +1,7 @@
 import type { AudioPlayer, AudioService } from './audio';
 import type { AudioSessionService, FocusChange } from './audio_session';
+import { log } from '../core/log';
+import { errorMessage } from '../core/error_message';
 
 /** A sound that never reports its end (a file that did not load) stops counting as sounding after this long. */
 export const LONGEST_SOUND_MS = 30_000;
@@ -96,7 +98,7 @@ export class FocusedAudioService implements AudioService {
     if (want === this.claimed) return;
     this.claimed = want;
     const step = want ? this.session.activate() : this.session.deactivate();
-    step.catch((error: unknown) => console.error(`Could not ${want ? 'claim' : 'give back'} the sound output: ${String(error)}`));
+    step.catch((error: unknown) => log.error(`Could not ${want ? 'claim' : 'give back'} the sound output: ${errorMessage(error)}`));
   }
 }
 

@@ -1,5 +1,7 @@
 import { Howl, Howler } from 'howler';
 import { ASSET_PREFIX, type AudioPlayer, type AudioService } from './audio';
+import { log } from '../core/log';
+import { errorMessage } from '../core/error_message';
 
 /** How many decoded short sounds stay in memory; the least recently used beyond it are unloaded. */
 const DECODED_CACHE_SIZE = 24;
@@ -57,7 +59,7 @@ export class HowlerAudioService implements AudioService {
       src: [src],
       html5: true,
       preload: true,
-      onloaderror: (_id, error) => console.error(`Could not load sound ${src}: ${String(error)}`),
+      onloaderror: (_id, error) => log.error(`Could not load sound ${src}: ${errorMessage(error)}`),
       // An audio element may only start after the first touch: start it then.
       onplayerror: (id) => howl.once('unlock', () => howl.play(id)),
     });
@@ -89,7 +91,7 @@ export class HowlerAudioService implements AudioService {
         ctx.createMediaElementSource(node).connect(gain);
         gain.connect((Howler as unknown as { masterGain?: AudioNode }).masterGain ?? ctx.destination);
       } catch (error) {
-        console.error(`Music volume cannot be set here: ${String(error)}`);
+        log.error(`Music volume cannot be set here: ${errorMessage(error)}`);
         return;
       }
       this.gains.set(node, gain);
@@ -113,11 +115,11 @@ export class HowlerAudioService implements AudioService {
         this.report();
       },
       onloaderror: (_id, error) => {
-        console.error(`Could not load sound ${src}: ${String(error)}`);
+        log.error(`Could not load sound ${src}: ${errorMessage(error)}`);
         // Forget the broken file so that a later play can try again.
         if (this.howls.get(src) === created) this.howls.delete(src);
       },
-      onplayerror: (_id, error) => console.error(`Could not play sound ${src}: ${String(error)}`),
+      onplayerror: (_id, error) => log.error(`Could not play sound ${src}: ${errorMessage(error)}`),
     });
     howl = created;
     this.howls.set(src, howl);

@@ -1,5 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { AudioSessionConfig, AudioSessionService, FocusChange } from './audio_session';
+import { log } from '../core/log';
+import { errorMessage } from '../core/error_message';
 
 /** The app's own native plugin (AudioSessionPlugin in the Android and iOS projects). */
 export interface AudioSessionPlugin {
@@ -36,12 +38,12 @@ export class NativeAudioSession implements AudioSessionService {
     } catch (error) {
       if (!isUnimplemented(error)) throw error;
       this.missing = true;
-      console.error('The native AudioSession plugin is missing; the system\'s audio settings stay as they are.', error);
+      log.error(`The native AudioSession plugin is missing; the system's audio settings stay as they are. ${errorMessage(error)}`);
       return;
     }
     if (this.listening) return;
     this.listening = true;
-    this.plugin.addListener('focusChange', (info) => this.onFocusChange?.(info.change)).catch((error: unknown) => console.error(error));
+    this.plugin.addListener('focusChange', (info) => this.onFocusChange?.(info.change)).catch(log.caught);
   }
 
   activate(): Promise<void> {

@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64, type FileService } from './files';
+import { log } from '../core/log';
 
 /**
  * The documents directory of a browser, straight on IndexedDB: every call is one transaction.
@@ -62,7 +63,7 @@ export class IndexedDbFileService implements FileService {
         };
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error ?? new Error('Could not open the documents directory'));
-        request.onblocked = () => console.log('documents directory: waiting for another tab to close it');
+        request.onblocked = () => log.info('documents directory: waiting for another tab to close it');
       });
       this.db.catch(() => (this.db = null));
     }

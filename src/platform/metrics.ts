@@ -39,7 +39,7 @@ class Listeners {
 }
 
 /** The frame of a window wider than tall is this wide for its height. */
-export const PORTRAIT_ASPECT = 9 / 16;
+const PORTRAIT_ASPECT = 9 / 16;
 
 /**
  * The area the app is drawn in. A portrait window of any size, phone or tablet, is used whole;

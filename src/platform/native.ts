@@ -1,6 +1,4 @@
 import { App as CapacitorApp } from '@capacitor/app';
-import type { Navigator } from '../core/navigation';
-import { handleBackButton } from '../ui/system_back';
 import { AdMobAds } from './ads_native';
 import { NativeAudioSession } from './audio_session_native';
 import { CapacitorFileService } from './files_native';
@@ -11,6 +9,7 @@ import { capacitorStringStore } from './preferences_native';
 import type { Services } from './registry';
 import { NativeStoreReview } from './store_review';
 import { NativeUrlLauncher } from './url_launcher_native';
+import { log } from '../core/log';
 
 /** The services whose implementation differs between a browser and the native shells. */
 export type PlatformServices = Pick<Services, 'audioSession' | 'preferences' | 'files' | 'orientation' | 'urlLauncher' | 'storeReview' | 'ads'>;
@@ -32,12 +31,12 @@ export function nativeServices(platform: PlatformInfo): PlatformServices {
   };
 }
 
-/** The Android back button: an open dialog closes first, then the top screen; on the home menu the app closes. */
-export function listenToBackButton(nav: Pick<Navigator, 'handleSystemBack'>): void {
-  void CapacitorApp.addListener('backButton', () => handleBackButton(nav, () => void CapacitorApp.exitApp()));
+/** The Android back button: each press goes to `onBack`, which is given the way to close the app. */
+export function listenToBackButton(onBack: (exitApp: () => void) => void): void {
+  void CapacitorApp.addListener('backButton', () => onBack(() => void CapacitorApp.exitApp()));
 }
 
 /** The shell's app-state event: the app came to the front (true) or left it (false). */
 export function listenToAppState(onChange: (active: boolean) => void): void {
-  CapacitorApp.addListener('appStateChange', (state) => onChange(state.isActive)).catch((error: unknown) => console.error(error));
+  CapacitorApp.addListener('appStateChange', (state) => onChange(state.isActive)).catch(log.caught);
 }

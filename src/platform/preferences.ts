@@ -19,19 +19,19 @@ export interface StringStore {
   watch?(listener: (key: string | null) => void): () => void;
 }
 
-export function parseBool(raw: string | null): boolean | null {
+function parseBool(raw: string | null): boolean | null {
   if (raw === 'true') return true;
   if (raw === 'false') return false;
   return null;
 }
 
-export function parseInt32(raw: string | null): number | null {
+function parseInt32(raw: string | null): number | null {
   if (raw === null || !/^-?\d+$/.test(raw.trim())) return null;
   const n = Number(raw);
   return Number.isSafeInteger(n) ? n : null;
 }
 
-export function parseDouble(raw: string | null): number | null {
+function parseDouble(raw: string | null): number | null {
   if (raw === null || raw.trim() === '') return null;
   const n = Number(raw);
   return Number.isFinite(n) ? n : null;
@@ -92,23 +92,3 @@ export const localStringStore: StringStore = {
     return () => window.removeEventListener('storage', onStorage);
   },
 };
-
-export class MemoryStringStore implements StringStore {
-  readonly values = new Map<string, string>();
-  private readonly watchers = new Set<(key: string | null) => void>();
-  watch(listener: (key: string | null) => void) {
-    this.watchers.add(listener);
-    return () => void this.watchers.delete(listener);
-  }
-  /** A write by another window: stored, and announced to the watchers (tests). */
-  setFromElsewhere(key: string, value: string) {
-    this.values.set(key, value);
-    for (const w of [...this.watchers]) w(key);
-  }
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-}

@@ -22,7 +22,7 @@ export interface SqliteService {
 }
 
 /** How long the engine's code and wasm file may take to arrive before the load counts as failed. */
-export const ENGINE_TIME_LIMIT_MS = 8000;
+const ENGINE_TIME_LIMIT_MS = 8000;
 
 /** Real SQLite compiled to WebAssembly. `locateWasm` gives the wasm file's address in a browser. */
 export class SqlJsService implements SqliteService {

@@ -13,11 +13,6 @@ export interface StoreReview {
   requestReview(request: ReviewRequest): Promise<void>;
 }
 
-/** Placeholder that does nothing. */
-export class NoStoreReview implements StoreReview {
-  async requestReview(): Promise<void> {}
-}
-
 type Store = 'android' | 'ios';
 
 /** The app's page in a store: its https address and the address in the store app's own scheme. */

@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { hasScheme, STORE_SCHEMES, WEB_SCHEMES, type UrlLauncher } from './url_launcher';
+import { log } from '../core/log';
 
 /**
  * Web and store addresses only: anything else (an intent:, tel:, file: or app scheme)
@@ -8,7 +9,7 @@ import { hasScheme, STORE_SCHEMES, WEB_SCHEMES, type UrlLauncher } from './url_l
 export class NativeUrlLauncher implements UrlLauncher {
   private allowed(url: string): boolean {
     if (hasScheme(url, [...WEB_SCHEMES, ...STORE_SCHEMES])) return true;
-    console.error(`Refused to open "${url}": only web and store addresses open outside the app`);
+    log.error(`Refused to open "${url}": only web and store addresses open outside the app`);
     return false;
   }
   async canLaunch(url: string) {

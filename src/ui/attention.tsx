@@ -1,7 +1,7 @@
 import 'animate.css';
 import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
-export type AttentionKind = 'bounce' | 'tada' | 'shakeX' | 'heartBeat';
+type AttentionKind = 'bounce' | 'tada' | 'shakeX' | 'heartBeat';
 
 /** Owner's handle on one attention animation: `restart` runs it again from its start. */
 export class AttentionHandle {

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '../platform/assets';
+import { log } from '../core/log';
 
 /** A picture from the shipped content, by its full asset path ("assets/homeBtn.png"). */
 export function Picture({
@@ -24,7 +25,7 @@ export function Picture({
       alt={alt}
       draggable={false}
       className={className}
-      onError={() => console.error(`Picture not found: ${path}`)}
+      onError={() => log.error(`Picture not found: ${path}`)}
       style={{
         display: 'block',
         width: '100%',

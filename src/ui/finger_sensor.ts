@@ -1,7 +1,7 @@
-import { MouseSensor, useSensor, useSensors, type Activators, type SensorInstance, type SensorProps } from '@dnd-kit/core';
+import { MouseSensor, pointerWithin, useSensor, useSensors, type Activators, type CollisionDetection, type SensorInstance, type SensorProps } from '@dnd-kit/core';
 import type { TouchEvent as ReactTouchEvent } from 'react';
 
-export interface FingerSensorOptions {
+interface FingerSensorOptions {
   /** The drag starts once the finger has moved this many pixels from where it came down. */
   activationConstraint?: { distance: number };
 }
@@ -28,6 +28,19 @@ function stopPropagation(event: Event) {
 
 type Unlisten = () => void;
 
+/** The finger each touch that started a drag belongs to (a resting thumb may be the event's first touch). */
+const startingFinger = new WeakMap<Event, Touch>();
+
+/**
+ * Where the dragging finger is now, while a touch drag goes on. The drag context places its pointer
+ * from the first touch of the event that started the drag, which is the resting thumb when one is
+ * down; the drop targets are found from the dragging finger instead (`targetUnderPointer`).
+ */
+let fingerAt: Point | null = null;
+
+/** The drop target under the pointer: the mouse, or the finger that drags. */
+export const targetUnderPointer: CollisionDetection = (args) => pointerWithin(fingerAt ? { ...args, pointerCoordinates: fingerAt } : args);
+
 function listen(target: EventTarget, type: string, handler: (e: Event) => void, options?: AddEventListenerOptions): Unlisten {
   target.addEventListener(type, handler, options);
   return () => target.removeEventListener(type, handler, options);
@@ -39,7 +52,7 @@ function listen(target: EventTarget, type: string, handler: (e: Event) => void, 
  * neither move nor end it: only the lift (or cancel) of its own finger drops. The context allows
  * one drag at a time, so a second finger on another piece starts nothing.
  */
-export class FingerSensor implements SensorInstance {
+class FingerSensor implements SensorInstance {
   static activators: Activators<FingerSensorOptions> = [
     {
       eventName: 'onTouchStart',
@@ -52,9 +65,7 @@ export class FingerSensor implements SensorInstance {
           if (t.target instanceof Node && source.contains(t.target)) finger = t;
         }
         if (!finger) return false;
-        // The drag context takes the drag's start point from the first entry of `touches`, which
-        // is the resting thumb when one is down: narrow this event to the dragging finger.
-        Object.defineProperty(native, 'touches', { value: [finger], configurable: true });
+        startingFinger.set(native, finger);
         return true;
       },
     },
@@ -76,7 +87,7 @@ export class FingerSensor implements SensorInstance {
   private readonly document: Document;
 
   constructor(private readonly props: SensorProps<FingerSensorOptions>) {
-    const finger = (props.event as TouchEvent).touches[0];
+    const finger = startingFinger.get(props.event) ?? (props.event as TouchEvent).changedTouches[0];
     this.id = finger.identifier;
     this.initial = point(finger);
     // Touch events keep going to the element the finger came down on, even after it has left the page.
@@ -108,6 +119,7 @@ export class FingerSensor implements SensorInstance {
       listen(this.document, 'selectionchange', this.clearSelection),
     );
     this.clearSelection();
+    fingerAt = this.initial;
     this.props.onStart(this.initial);
   }
 
@@ -127,6 +139,7 @@ export class FingerSensor implements SensorInstance {
       this.start();
     }
     if (event.cancelable) event.preventDefault();
+    fingerAt = at;
     this.props.onMove(at);
   };
 
@@ -134,6 +147,7 @@ export class FingerSensor implements SensorInstance {
     if (!findTouch((event as TouchEvent).changedTouches, this.id) || this.done) return;
     this.finish();
     this.props.onEnd();
+    fingerAt = null;
   };
 
   private readonly onCancel = (event: Event) => {
@@ -148,6 +162,7 @@ export class FingerSensor implements SensorInstance {
     if (this.done) return;
     this.finish();
     this.props.onCancel();
+    fingerAt = null;
   };
 
   private finish() {

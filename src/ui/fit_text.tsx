@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
 /** The smallest a fitted text may get, as a share of its own size. */
-export const MIN_FIT_SCALE = 0.6;
+const MIN_FIT_SCALE = 0.6;
 
 /** The font size that puts a text `natural` wide at `size` on one line `available` wide, never below `minScale` of it. */
 export function fittedFontSize(size: number, natural: number, available: number, minScale = MIN_FIT_SCALE): number {

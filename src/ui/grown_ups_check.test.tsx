@@ -1,10 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type Fakes } from '../platform/fakes';
+import { installFakes, SeededRandom, type Fakes } from '../../tests/fakes';
 import { answerGrownUps } from '../../tests/grown_ups';
 import { grownUpsAnswer } from '../../tests/grown_ups_question';
-import { SeededRandom } from '../platform/random';
 import {
   answerGrownUps as submit,
   askGrownUps,
@@ -14,10 +13,9 @@ import {
   GrownUpsCheckHost,
   hostSubscribe,
   loadGrownUpsDialog,
-  questionText,
   resetGrownUps,
-  typeKey,
 } from './grown_ups_check';
+import { questionText, typeKey } from './grown_ups_keypad';
 import { closeTopDialog } from './system_back';
 
 let fakes: Fakes;

@@ -2,27 +2,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { services } from '../platform/registry';
 import { errorMessage } from '../core/error_message';
 import { Preloadable } from '../core/prefetch';
-
-/** The check's title, also the dialog's accessible name. */
-export const GROWN_UPS_TITLE = 'Grown-ups only';
-
-const WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+import { log } from '../core/log';
 
 /** Wrong answers in a row that close the check, and how long a new check is then refused. */
-export const GROWN_UPS_STRIKES = 3;
+const GROWN_UPS_STRIKES = 3;
 export const GROWN_UPS_PAUSE_MS = 30_000;
-/**
- * Digits the answer field takes. Answers have two, but the field takes more: a child mashing the keys
- * mostly types too many, which is never right (about 1 pass in 400 checks; 1 in 45 if the field held two).
- */
-export const ANSWER_DIGITS = 4;
-/** The keypad's key that takes back the last digit. */
-export const DELETE_KEY = 'Delete';
-
-/** "What is seven plus five?" */
-export function questionText(a: number, b: number): string {
-  return `What is ${WORDS[a]} plus ${WORDS[b]}?`;
-}
 
 export interface Question {
   id: number;
@@ -55,21 +39,12 @@ function finish(right: boolean) {
   q.resolve(right);
 }
 
-/** Ends the open check with its outcome (true: answered right); for the check's dialog. */
-export const endGrownUpsCheck = (right: boolean): void => finish(right);
-
 /** Every question: two numbers from 2 to 9 whose sum has two digits (10 to 18). */
 const PAIRS: ReadonlyArray<readonly [number, number]> = Array.from({ length: 64 }, (_, i) => [2 + (i >> 3), 2 + (i & 7)] as const).filter(([a, b]) => a + b >= 10);
 
 function newQuestion(resolve: (right: boolean) => void, again: boolean): Question {
   const [a, b] = PAIRS[services().random.nextInt(PAIRS.length)];
   return { id: nextId++, a, b, again, resolve };
-}
-
-/** The answer field after a key of the keypad: a digit adds to it (up to `ANSWER_DIGITS`), "Delete" takes the last back. */
-export function typeKey(typed: string, key: string): string {
-  if (key === DELETE_KEY) return typed.slice(0, -1);
-  return /^\d$/.test(key) && typed.length < ANSWER_DIGITS ? typed + key : typed;
 }
 
 /**
@@ -104,13 +79,13 @@ export function answerGrownUps(typed: string): void {
  */
 export function askGrownUps(): Promise<boolean> {
   if (hosts === 0) {
-    console.error('Grown-ups check: no host is mounted, nothing opens');
+    log.error('Grown-ups check: no host is mounted, nothing opens');
     return Promise.resolve(false);
   }
   if (open) return Promise.resolve(false);
   const wait = pausedUntil - Date.now();
   if (wait > 0) {
-    console.log(`Grown-ups check: refused for ${Math.ceil(wait / 1000)} s more after ${GROWN_UPS_STRIKES} wrong answers`);
+    log.info(`Grown-ups check: refused for ${Math.ceil(wait / 1000)} s more after ${GROWN_UPS_STRIKES} wrong answers`);
     return Promise.resolve(false);
   }
   return new Promise<boolean>((resolve) => {
@@ -175,7 +150,7 @@ export function GrownUpsCheckHost() {
       (view) => live && setView(() => view),
       (error: unknown) => {
         // Without its dialog the check cannot be answered: it is refused, so nothing opens.
-        console.error(`Grown-ups check could not be loaded: ${errorMessage(error)}`);
+        log.error(`Grown-ups check could not be loaded: ${errorMessage(error)}`);
         finish(false);
       },
     );
@@ -183,5 +158,5 @@ export function GrownUpsCheckHost() {
       live = false;
     };
   }, [needed]);
-  return View ? <View question={question} /> : null;
+  return View ? <View question={question} onAnswer={answerGrownUps} onFinish={finish} /> : null;
 }

@@ -1,12 +1,18 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { forwardRef, useState } from 'react';
-import { answerGrownUps, DELETE_KEY, endGrownUpsCheck as finish, GROWN_UPS_TITLE, questionText, typeKey, type Question } from './grown_ups_check';
+import type { Question } from './grown_ups_check';
+import { DELETE_KEY, GROWN_UPS_TITLE, questionText, typeKey } from './grown_ups_keypad';
+
+/** Ends the open check with its outcome (true: answered right). */
+type Finish = (right: boolean) => void;
+/** "Done" with the typed answer: the check decides (right, "Try again", or closed after too many wrong ones). */
+type Answer = (typed: string) => void;
 
 // The portal hands its child a ref: it must reach the dialog's own element.
-const CheckContent = forwardRef<HTMLDivElement, { question: Question }>(function CheckContent({ question }, ref) {
+const CheckContent = forwardRef<HTMLDivElement, { question: Question; answer: Answer }>(function CheckContent({ question, answer }, ref) {
   const [typed, setTyped] = useState('');
   const press = (key: string) => setTyped((t) => typeKey(t, key));
-  const done = () => answerGrownUps(typed);
+  const done = () => answer(typed);
   return (
     <Dialog.Content ref={ref} className="dialog-content grown-ups" data-question={question.id}>
       <Dialog.Title className="grown-ups-title">{GROWN_UPS_TITLE}</Dialog.Title>
@@ -31,11 +37,11 @@ const CheckContent = forwardRef<HTMLDivElement, { question: Question }>(function
       </div>
       <div className="grown-ups-actions">
         <Dialog.Close asChild>
-          <button type="button" className="grown-ups-cancel">
+          <button type="button" className="dialog-button dialog-button-text grown-ups-cancel">
             Cancel
           </button>
         </Dialog.Close>
-        <button type="button" className="grown-ups-done" onClick={done}>
+        <button type="button" className="dialog-button grown-ups-done" onClick={done}>
           Done
         </button>
       </div>
@@ -44,12 +50,12 @@ const CheckContent = forwardRef<HTMLDivElement, { question: Question }>(function
 });
 
 /** The grown-ups check's dialog, open while there is a question. */
-export function GrownUpsDialog({ question }: { question: Question | null }) {
+export function GrownUpsDialog({ question, onAnswer, onFinish: finish }: { question: Question | null; onAnswer: Answer; onFinish: Finish }) {
   return (
     <Dialog.Root open={question !== null} onOpenChange={(o) => !o && finish(false)}>
       <Dialog.Portal>
         <Dialog.Overlay className="dialog-overlay" />
-        {question && <CheckContent key={question.id} question={question} />}
+        {question && <CheckContent key={question.id} question={question} answer={onAnswer} />}
       </Dialog.Portal>
     </Dialog.Root>
   );

@@ -2,9 +2,10 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { ScreenLook } from '../core/screen_looks';
 import { HomeButton, Screen } from './common';
 import { errorMessage } from '../core/error_message';
+import { log } from '../core/log';
 
 /** The round "Try again" picture button: a circular arrow, drawn here rather than shipped as a picture. */
-export function TryAgainButton({ onPress, size = 150 }: { onPress: () => void; size?: number }) {
+function TryAgainButton({ onPress, size = 150 }: { onPress: () => void; size?: number }) {
   return (
     <button type="button" className="flat-button" aria-label="Try again" onClick={onPress} style={{ width: size, height: size }}>
       <svg width={size} height={size} viewBox="0 0 120 120" aria-hidden="true">
@@ -58,7 +59,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     void info;
-    console.error(`Screen ${this.props.name} could not be shown: ${errorMessage(error)}`);
+    log.error(`Screen ${this.props.name} could not be shown: ${errorMessage(error)}`);
   }
 
   componentDidMount(): void {

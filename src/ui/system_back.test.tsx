@@ -72,7 +72,7 @@ describe('the Android back button', () => {
       </Dialog.Root>,
     );
     act(() => handleBackButton(nav, exit));
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Busy' })).toHaveAttribute('data-state', 'open');
     expect(exit).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@ import type { Navigator } from '../core/navigation';
 const OPEN_DIALOG = '[role="dialog"]:not([data-state="closed"]), [role="alertdialog"]:not([data-state="closed"])';
 
 /** Whether any dialog (the grown-ups check, the settings, a game's success dialog) is open. */
-export function hasOpenDialog(doc: Document = document): boolean {
+function hasOpenDialog(doc: Document = document): boolean {
   return doc.querySelector(OPEN_DIALOG) !== null;
 }
 

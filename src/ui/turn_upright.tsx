@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 
 /** The accessible name of the picture that asks to turn the device. */
-export const TURN_UPRIGHT_LABEL = 'Turn the device upright';
+const TURN_UPRIGHT_LABEL = 'Turn the device upright';
 
 /**
  * Makes everything on the page but `keep` inert (no taps, no keys, no focus), also what opens later

@@ -1,14 +1,15 @@
-import { useDroppable } from '@dnd-kit/core';
 import { useLayoutEffect } from 'react';
 import { Attention, AttentionHandle } from '../../ui/attention';
+import { useDropTarget, type DropTarget } from '../../ui/drag_drop';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { FindHomeGame, StaticValue } from '../../core/static_value';
 import { assetUrl } from '../../platform/assets';
 import type { ImgWithCode } from '../../ui/img_with_code';
 import { ShadowAnimal } from './shadow_animal';
+import { log } from '../../core/log';
 
-export const HOUSE_NAMES = ['Top left house', 'Top right house', 'Bottom left house', 'Bottom right house'] as const;
+const HOUSE_NAMES = ['Top left house', 'Top right house', 'Bottom left house', 'Bottom right house'] as const;
 
 /**
  * The house picture's walls, drawn for a house 170 wide: 28 in from either side, 38 from the top and 8
@@ -17,15 +18,9 @@ export const HOUSE_NAMES = ['Top left house', 'Top right house', 'Bottom left ho
  */
 const WALLS = { top: 38, side: 28, bottom: 8, drawnFor: 170 };
 
-export function houseInset(side: number) {
+function houseInset(side: number) {
   const at = (px: number) => Math.max(px, (side * px) / WALLS.drawnFor);
   return { top: at(WALLS.top), side: at(WALLS.side), bottom: at(WALLS.bottom) };
-}
-
-/** What a house hands to the drag and drop layer: its step when something is dropped on it. */
-export interface HouseDropTarget {
-  readonly index: number;
-  onAccept(payload: number): void;
 }
 
 export interface DropItemFindHomeProps {
@@ -37,7 +32,8 @@ export interface DropItemFindHomeProps {
   side: number;
 }
 
-export class _DropItemFindHomeState extends ScreenState implements HouseDropTarget {
+/** A house's state; as a drop target it takes the code of the animal dropped on it. */
+export class _DropItemFindHomeState extends ScreenState implements DropTarget<number> {
   get sizeHome(): number {
     return StaticValue.screenWidth / 2 - 10;
   }
@@ -61,18 +57,18 @@ export class _DropItemFindHomeState extends ScreenState implements HouseDropTarg
   }
 
   /** The house's step of a drop, before the dragged animal's own step. */
-  onAccept(payload: number): void {
+  accept(payload: number): void {
     // A finger lifted after the screen was left (the back action mid-drag): the game is gone.
     if (this.disposed) return;
     const { index, item, checkResult } = this.props;
     if (payload === item.code) {
-      console.log('correct');
+      log.info('correct');
       FindHomeGame.completeList[index] = true;
       this.heartBeat.restart();
       checkResult(item);
     } else {
       services().audio.createPlayer().play('wrong.wav');
-      console.log('wrong');
+      log.info('wrong');
       this.shake.restart();
     }
     this.setState();
@@ -89,8 +85,7 @@ export function DropItemFindHome(props: DropItemFindHomeProps) {
   const { index, item, side } = props;
   const complete = FindHomeGame.completeList[index] === true;
   const inset = houseInset(side);
-  const target: HouseDropTarget = state;
-  const { setNodeRef } = useDroppable({ id: `house-${index}`, data: { target } });
+  const setNodeRef = useDropTarget(`house-${index}`, state);
   return (
     <Attention kind="heartBeat" handle={state.heartBeat} style={{ width: side, height: side, flex: '0 0 auto' }}>
       <div

@@ -5,14 +5,14 @@ import { resetAlbum } from '../../core/collect';
 import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../../core/navigation';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import { FindHomeGame, resetAppState } from '../../core/static_value';
 import { _DropItemFindHomeState } from './drop_find_home';
 import { _FindHomeState, FindHome } from './find_home';
 
 const ANIMALS = ['cat', 'dog', 'cow', 'pig', 'duck', 'goat'];
 const records = (names: string[]): AnimalRecord[] =>
-  names.map((n) => ({ _id: n, _image: `${n}.png`, _sound: n, _nameEN: n.toUpperCase(), _nameVI: `con ${n}` }));
+  names.map((n, i) => ({ id: i + 1, _image: `${n}.png`, _sound: n, _nameEN: n.toUpperCase(), _nameVI: `con ${n}` }));
 
 let fakes: Fakes;
 let logs: string[];
@@ -46,7 +46,7 @@ async function open(data = records(ANIMALS)) {
   /** The two steps of one drop, as the drag and drop layer runs them: the house's, then the dragged entry's. */
   const drop = (code: number, houseIndex: number) => {
     houses[houseIndex].setInputs({ index: houseIndex, item: state.listHome[houseIndex], checkResult: state._checkResult, side: 100 });
-    houses[houseIndex].onAccept(code);
+    houses[houseIndex].accept(code);
     const carried = state.matchedIndex;
     state.onDragCompleted();
     return carried;
@@ -178,7 +178,7 @@ describe('find the home: leaving in the middle of a drag', () => {
     for (const house of houses) house.dispose();
     fakes.audio.clear();
     logs.length = 0;
-    houses[h].onAccept(1);
+    houses[h].accept(1);
     state.onDragCompleted();
     expect(logs).toEqual([]);
     expect(fakes.audio.played()).toEqual([]);

@@ -1,21 +1,20 @@
-import { DndContext, DragOverlay, pointerWithin, useDraggable, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { useRef } from 'react';
 import { AdaptiveBanner } from '../../banner/adaptive_banner';
 import { collect } from '../../core/collect';
 import type { AnimalRecord } from '../../core/db_helper';
 import { useNavigator, useRouteArgs, type Navigator } from '../../core/navigation';
 import { assetUrl } from '../../platform/assets';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { services } from '../../platform/registry';
-import type { Row } from '../../platform/sqlite';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { screenLook } from '../../core/screen_looks';
 import { FindHomeGame, fourFalse, StaticValue } from '../../core/static_value';
 import { useBoxSize } from '../../ui/box_size';
 import { imgWithCode, type ImgWithCode } from '../../ui/img_with_code';
 import { Bands, HomeButton, Screen } from '../../ui/common';
-import { useDragSensors } from '../../ui/finger_sensor';
-import { DropItemFindHome, type HouseDropTarget } from './drop_find_home';
+import { DragArea, useDragItem } from '../../ui/drag_drop';
+import { DropItemFindHome } from './drop_find_home';
+import { log } from '../../core/log';
 
 export const DEAL_DELAY_MS = 3000;
 const GAP = 30;
@@ -39,14 +38,14 @@ export class _FindHomeState extends ScreenState {
   dragging: ImgWithCode | null = null;
 
   constructor(
-    private readonly data: readonly Row[] | undefined,
+    private readonly data: readonly AnimalRecord[] | undefined,
     private readonly navigator: Pick<Navigator, 'pop'>,
   ) {
     super();
   }
 
   protected build(): void {
-    if (this.list.length === 0 && this.data) this.list = [...this.data] as AnimalRecord[];
+    if (this.list.length === 0 && this.data) this.list = [...this.data];
   }
 
   protected afterFirstFrame(): void {
@@ -58,7 +57,7 @@ export class _FindHomeState extends ScreenState {
     this.player.release();
     FindHomeGame.completeList = fourFalse();
     if (this.list.length < 4) {
-      console.error(`Find the home needs at least 4 animals, the catalogue gave ${this.list.length}: nothing dealt`);
+      log.error(`Find the home needs at least 4 animals, the catalogue gave ${this.list.length}: nothing dealt`);
       return;
     }
     const random = services().random;
@@ -77,7 +76,7 @@ export class _FindHomeState extends ScreenState {
       if (this.listAnimal[i].code === item.code) {
         this.matchedIndex = i;
         collect(this.list[item.code - 1], 'findhome');
-        this._replacePlayer('envi/sound/' + item.sound + '.wav');
+        this.player = replacePlayer(this.player, 'envi/sound/' + item.sound + '.wav');
       }
     }
   };
@@ -105,7 +104,7 @@ export class _FindHomeState extends ScreenState {
       this.score += 10;
       if (this.listAnimal.length === 0 && this.timer === null) {
         services().audio.createPlayer().play('finish.wav');
-        console.log('complete all');
+        log.info('complete all');
         this.timer = this.startTimer(DEAL_DELAY_MS, () => {
           this.timer = null;
           void this.setDisplay().then(() => this.setState());
@@ -124,15 +123,10 @@ export class _FindHomeState extends ScreenState {
     this.player.release();
   }
 
-  private _replacePlayer(path: string): void {
-    this.player.release();
-    this.player = services().audio.createPlayer();
-    this.player.play(path);
-  }
 }
 
 function TrayEntry({ item, size }: { item: ImgWithCode; size: number }) {
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: `animal-${item.code}`, data: { code: item.code } });
+  const { setNodeRef, listeners, attributes, isDragging } = useDragItem(`animal-${item.code}`, item.code);
   return (
     <div
       ref={setNodeRef}
@@ -188,26 +182,9 @@ function DragImage({ item, side }: { item: ImgWithCode; side: number }) {
 
 export function FindHome() {
   const navigator = useNavigator();
-  const args = useRouteArgs();
+  const args = useRouteArgs('/findhome');
   const state = useScreenState(() => new _FindHomeState(args?.data, navigator));
-  const sensors = useDragSensors();
   const dragSide = StaticValue.isTablet ? state.sizeHome - 110 : state.sizeHome;
-
-  const onDragStart = (e: DragStartEvent) => {
-    const code = e.active.data.current?.code;
-    if (typeof code === 'number') state.onDragStart(code);
-  };
-  // Both steps run synchronously here, so the drag image never flies back over a placed animal.
-  const onDragEnd = (e: DragEndEvent) => {
-    const target = e.over?.data.current?.target as HouseDropTarget | undefined;
-    const payload = e.active.data.current?.code;
-    if (!target || typeof payload !== 'number') {
-      state.onDragCanceled();
-      return;
-    }
-    target.onAccept(payload);
-    state.onDragCompleted();
-  };
 
   return (
     <Screen {...screenLook('/findhome')} label="Find the home">
@@ -221,14 +198,18 @@ export function FindHome() {
         {state.listHome.length === 0 ? (
           <div style={{ flex: 1 }} />
         ) : (
-          <DndContext sensors={sensors} collisionDetection={pointerWithin} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => state.onDragCanceled()}>
+          <DragArea<number>
+            onLifted={(code) => state.onDragStart(code)}
+            onDropped={() => state.onDragCompleted()}
+            onMissed={() => state.onDragCanceled()}
+            overlay={() => (state.dragging ? <DragImage item={state.dragging} side={dragSide} /> : null)}
+          >
             <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: GAP }}>
               <HouseRow state={state} first={0} />
               <HouseRow state={state} first={2} />
               <Tray state={state} />
             </div>
-            <DragOverlay dropAnimation={null}>{state.dragging ? <DragImage item={state.dragging} side={dragSide} /> : null}</DragOverlay>
-          </DndContext>
+          </DragArea>
         )}
         <AdaptiveBanner />
       </Bands>

@@ -1,9 +1,6 @@
 import { StaticValue } from '../../core/static_value';
 import type { PictureView } from '../../ui/img_with_code';
-
-/** Width and height a silhouette asks for, in the proportion of the three-strip game's slots. */
-export const SHADOW_WIDTH = 110;
-export const SHADOW_HEIGHT = 110 * 1.0966;
+import { log } from '../../core/log';
 
 /**
  * An animal inside its house: a black silhouette (transparency kept) until the house's flag is set,
@@ -16,7 +13,7 @@ export function ShadowAnimal({ image, complete }: { image: PictureView; complete
         src={image.src}
         alt={complete ? (image.alt ?? '') : ''}
         draggable={false}
-        onError={() => console.error(`Picture not found: ${image.src}`)}
+        onError={() => log.error(`Picture not found: ${image.src}`)}
         style={{
           display: 'block',
           width: '100%',

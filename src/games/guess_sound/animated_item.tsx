@@ -4,12 +4,13 @@ import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { StaticValue } from '../../core/static_value';
 import { Picture } from '../../ui/common';
+import { nextFrame } from '../../core/frame';
 
 /** One glide of a bubble. */
-export const DRIFT_MS = 500;
+const DRIFT_MS = 500;
 /** The free space around a bubble in its cell. */
-export const DRIFT_LEFT = 15;
-export const DRIFT_TOP = 20;
+const DRIFT_LEFT = 15;
+const DRIFT_TOP = 20;
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
@@ -75,8 +76,7 @@ class DriftStarts {
 
   private schedule(): void {
     if (this.frame !== null || this.queue.size === 0) return;
-    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: FrameRequestCallback) => setTimeout(() => f(Date.now()), 16) as unknown as number;
-    this.frame = raf(() => {
+    this.frame = nextFrame(() => {
       this.frame = null;
       const began = performance.now();
       for (const start of this.queue) {
@@ -92,19 +92,19 @@ class DriftStarts {
 const driftStarts = new DriftStarts();
 
 /** Glides drawn at a time: a minute of drift in one animation. */
-export const GLIDES_PER_RUN = 120;
+const GLIDES_PER_RUN = 120;
 
 export interface DriftOffset {
   left: number;
   top: number;
 }
 
-export function driftTransform(o: DriftOffset): string {
+function driftTransform(o: DriftOffset): string {
   return `translate3d(${o.left.toFixed(2)}px, ${o.top.toFixed(2)}px, 0)`;
 }
 
 /** A new random offset in the cell: 0 to 15 from the left, 0 to 20 from the top. */
-export function drawOffset(): DriftOffset {
+function drawOffset(): DriftOffset {
   const random = services().random;
   const top = DRIFT_TOP * random.nextDouble();
   const left = DRIFT_LEFT * random.nextDouble();
@@ -133,7 +133,7 @@ export function glideKeyframes(from: DriftOffset, glides: number, draw: () => Dr
  * so the page's main thread has nothing to do between them; the drift goes on
  * while the band scrolls and for bubbles scrolled out of view.
  */
-export class _AnimatedItemState extends ScreenState {
+class _AnimatedItemState extends ScreenState {
   /** Screen width / 5 − 5 (the width follows the window). */
   get bubbleSize(): number {
     return StaticValue.screenWidth / 5 - 5;

@@ -4,9 +4,9 @@ import { resetAlbum } from '../../core/collect';
 import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext, RouteArgsContext, type RouteArgs } from '../../core/navigation';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import { resetAppState, StaticValue } from '../../core/static_value';
-import { AnimatedItem, DRIFT_MS, GLIDES_PER_RUN, glideKeyframes, START_BUDGET_MS } from './animated_item';
+import { AnimatedItem, glideKeyframes, START_BUDGET_MS } from './animated_item';
 import { AnimatedAnimals } from './guess_sound';
 
 function record(sound: string, nameEN: string): AnimalRecord {
@@ -434,8 +434,9 @@ describe('bubble drift', () => {
       expect(calls).toHaveLength(1);
       const { frames, options } = calls[0];
       expect(frames[0].transform).toBe(el.style.transform);
-      expect(frames).toHaveLength(GLIDES_PER_RUN + 1);
-      expect(options).toMatchObject({ duration: GLIDES_PER_RUN * DRIFT_MS, easing: 'linear' });
+      // A run of 120 glides of 500 ms each: 121 keyframes over a minute.
+      expect(frames).toHaveLength(121);
+      expect(options).toMatchObject({ duration: 60_000, easing: 'linear' });
       // Evenly spaced keyframes: every glide is linear and 500 ms long.
       expect(frames.every((f) => f.offset === undefined)).toBe(true);
     } finally {

@@ -6,7 +6,7 @@ import { Attention, AttentionHandle } from '../../ui/attention';
 import type { AnimalRecord } from '../../core/db_helper';
 import { useNavigator, useRouteArgs, type Navigator, type RouteArgs } from '../../core/navigation';
 import { assetUrl } from '../../platform/assets';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { screenLook } from '../../core/screen_looks';
@@ -15,6 +15,7 @@ import { Bands, HomeButton, Picture, Screen } from '../../ui/common';
 import { AnimatedItem } from './animated_item';
 import './guess_sound.css';
 import { MySlideTransition } from './slide_transition';
+import { log } from '../../core/log';
 
 /** Seconds out (and as many back) of the submarine's slide; also the wait before the next question. */
 export const SLIDE_SECONDS = 2;
@@ -49,7 +50,7 @@ export class _AnimatedAnimalsState extends ScreenState {
   private listRead = false;
 
   constructor(
-    private readonly args: RouteArgs,
+    private readonly args: RouteArgs<'/animatedanimal'>,
     private readonly navigator: Pick<Navigator, 'pop'>,
   ) {
     super();
@@ -67,12 +68,12 @@ export class _AnimatedAnimalsState extends ScreenState {
     this.listRead = true;
     const data: unknown = this.args?.data;
     if (!Array.isArray(data)) {
-      console.error('Guess the sound: no record list was passed to the game');
+      log.error('Guess the sound: no record list was passed to the game');
       return;
     }
     this.listAnimals = (data as unknown[]).filter((r, i): r is AnimalRecord => {
       const usable = isUsableRecord(r);
-      if (!usable) console.error(`Guess the sound: record ${i} left out, it has no sound, picture or English name`);
+      if (!usable) log.error(`Guess the sound: record ${i} left out, it has no sound, picture or English name`);
       return usable;
     });
   }
@@ -86,20 +87,20 @@ export class _AnimatedAnimalsState extends ScreenState {
     const count = this.listAnimals.length;
     if (count === 0) return;
     this.randomIndex = services().random.nextInt(count);
-    console.log('random value: ' + this.randomIndex);
-    this.replacePlayer(animalSound(this.listAnimals[this.randomIndex]));
+    log.info('random value: ' + this.randomIndex);
+    this.player = replacePlayer(this.player, animalSound(this.listAnimals[this.randomIndex]));
   };
 
   _clickIndex = (index: number): void => {
     const tapped = this.listAnimals[index];
     if (!tapped) {
-      console.error(`Guess the sound: no animal at bubble ${index}`);
+      log.error(`Guess the sound: no animal at bubble ${index}`);
       return;
     }
-    console.log(String(index));
-    this.replacePlayer(animalSound(tapped));
+    log.info(String(index));
+    this.player = replacePlayer(this.player, animalSound(tapped));
     if (index === this.randomIndex) {
-      console.log('correct');
+      log.info('correct');
       collect(tapped, 'animatedanimal');
       this.isHint = false;
       this.isFound = true;
@@ -122,7 +123,7 @@ export class _AnimatedAnimalsState extends ScreenState {
     } else {
       this.isHint = false;
       this.isFound = false;
-      this.replacePlayer('congratulation.mp3');
+      this.player = replacePlayer(this.player, 'congratulation.mp3');
       this.dialogOpen = true;
       this.setState();
     }
@@ -132,7 +133,7 @@ export class _AnimatedAnimalsState extends ScreenState {
     const question = this.question;
     if (!question) return;
     if (!this.isHint) this.hintCount++;
-    this.replacePlayer(animalSound(question));
+    this.player = replacePlayer(this.player, animalSound(question));
     this.isHint = true;
     if (this.windowTada.onScreen) this.windowTada.restart();
     this.setState();
@@ -141,7 +142,7 @@ export class _AnimatedAnimalsState extends ScreenState {
   /** The submarine: the question again. */
   replay = (): void => {
     const question = this.question;
-    if (question) this.replacePlayer(animalSound(question));
+    if (question) this.player = replacePlayer(this.player, animalSound(question));
   };
 
   submarineLoaded(width: number, height: number): void {
@@ -181,13 +182,6 @@ export class _AnimatedAnimalsState extends ScreenState {
     this.navigator.pop();
   };
 
-  /** Replacing the player: the new animal sound cuts off the one before. */
-  private replacePlayer(path: string): void {
-    this.player.release();
-    this.player = services().audio.createPlayer();
-    this.player.play(path);
-  }
-
   protected onDispose(): void {
     // Also the way out through the system's back.
     this.player.release();
@@ -219,7 +213,7 @@ function SuccessDialog({ open, onClose }: { open: boolean; onClose: () => void }
           </div>
           <div className="success-actions">
             <Dialog.Close asChild>
-              <button type="button" className="success-ok">
+              <button type="button" className="dialog-button success-ok">
                 OK
               </button>
             </Dialog.Close>
@@ -280,7 +274,7 @@ function SubmarineWindow({ state }: { state: _AnimatedAnimalsState }) {
 /** The guess-the-sound game. */
 export function AnimatedAnimals() {
   const navigator = useNavigator();
-  const args = useRouteArgs();
+  const args = useRouteArgs('/animatedanimal');
   const state = useScreenState(() => new _AnimatedAnimalsState(args, navigator));
   const onFinish = useCallback(() => state._setNewItem(), [state]);
   const buttonSize = 'calc(100% - 8px)';
@@ -309,7 +303,7 @@ export function AnimatedAnimals() {
                       alt=""
                       draggable={false}
                       onLoad={(e) => state.submarineLoaded(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)}
-                      onError={() => console.error('Picture not found: assets/submarine.png')}
+                      onError={() => log.error('Picture not found: assets/submarine.png')}
                     />
                     <SubmarineWindow state={state} />
                   </div>

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes } from '../../platform/fakes';
+import { installFakes } from '../../../tests/fakes';
 import { AnimationController, elasticIn, MySlideTransition } from './slide_transition';
 
 /** The curve as written down for the submarine, period 0.4. */

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ScreenState, useScreenState } from '../../core/screen_state';
+import { cancelFrame, nextFrame } from '../../core/frame';
 
 /** Period of the elastic-in curve of the submarine slide. */
-export const ELASTIC_PERIOD = 0.4;
+const ELASTIC_PERIOD = 0.4;
 
 /**
  * The elastic-in curve: a growing wobble that shoots out at the end.
@@ -23,18 +24,7 @@ type FrameClock = {
 };
 
 function browserClock(): FrameClock {
-  if (typeof requestAnimationFrame === 'function') {
-    return {
-      request: (f) => requestAnimationFrame(f),
-      cancel: (h) => cancelAnimationFrame(h),
-      now: () => performance.now(),
-    };
-  }
-  return {
-    request: (f) => setTimeout(() => f(performance.now()), 16) as unknown as number,
-    cancel: (h) => clearTimeout(h),
-    now: () => performance.now(),
-  };
+  return { request: nextFrame, cancel: cancelFrame, now: () => performance.now() };
 }
 
 /**
@@ -121,7 +111,7 @@ export class AnimationController {
 }
 
 /** A horizontal offset, in widths of the moved view, eased from the controller. */
-export class OffsetAnimation {
+class OffsetAnimation {
   constructor(
     private readonly controller: AnimationController,
     readonly endX: number,
@@ -142,7 +132,7 @@ export interface MySlideTransitionProps {
   children: ReactNode;
 }
 
-export class _MySlideTransitionState extends ScreenState {
+class _MySlideTransitionState extends ScreenState {
   private controller: AnimationController | null = null;
   private offset: OffsetAnimation | null = null;
   finishTimer: ReturnType<typeof setTimeout> | null = null;

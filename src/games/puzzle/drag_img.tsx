@@ -1,23 +1,21 @@
-import { useDraggable } from '@dnd-kit/core';
 import { useLayoutEffect } from 'react';
 import type { Piece } from '../../picture_slicing/slicing';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { DragDropImg } from '../../core/static_value';
+import { useDragItem } from '../../ui/drag_drop';
 
-export const PIECE_NAMES = ['Top left piece', 'Top right piece', 'Bottom left piece', 'Bottom right piece'] as const;
-
-export interface DragRegistry {
-  registerPiece(pieceNumber: number, state: _DragImgState): () => void;
-}
+const PIECE_NAMES = ['Top left piece', 'Top right piece', 'Bottom left piece', 'Bottom right piece'] as const;
 
 /** Data a dragged quarter carries. */
 export interface DragData {
   pieceNumber: number;
   piece: Piece;
+  /** The quarter's tray entry, whose step follows the cell's. */
+  entry: _DragImgState;
 }
 
 /** A quarter in the tray. After a drop it leaves the tray once its flag is set. */
-export class _DragImgState extends ScreenState {
+class _DragImgState extends ScreenState {
   /** Index in the tray when the tray was last built. */
   position: number;
 
@@ -49,20 +47,17 @@ export function DragImg({
   removeItem,
   pieceNumber,
   img,
-  registry,
 }: {
   index: number;
   removeItem: (pieceNumber: number, position: number) => void;
   pieceNumber: number;
   img: Piece;
-  registry: DragRegistry;
 }) {
   const state = useScreenState(() => new _DragImgState(pieceNumber, index, removeItem));
   const placed = state.placed;
-  const data: DragData = { pieceNumber, piece: img };
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: `piece-${pieceNumber}`, data, disabled: placed });
+  const data: DragData = { pieceNumber, piece: img, entry: state };
+  const { setNodeRef, listeners, attributes, isDragging } = useDragItem(`piece-${pieceNumber}`, data, placed);
   useLayoutEffect(() => state.setPosition(index), [state, index]);
-  useLayoutEffect(() => registry.registerPiece(pieceNumber, state), [registry, pieceNumber, state]);
   return (
     <div
       ref={setNodeRef}

@@ -1,19 +1,15 @@
-import { useDroppable } from '@dnd-kit/core';
-import { useLayoutEffect } from 'react';
 import type { Piece } from '../../picture_slicing/slicing';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { DragDropImg } from '../../core/static_value';
+import { log } from '../../core/log';
+import { useDropTarget } from '../../ui/drag_drop';
+import type { DragData } from './drag_img';
 
-export const CELL_NAMES = ['Top left cell', 'Top right cell', 'Bottom left cell', 'Bottom right cell'] as const;
-
-/** Where the puzzle finds its cells and quarters when a drop lands. */
-export interface DropRegistry {
-  registerCell(cell: number, state: _DropImgState): () => void;
-}
+const CELL_NAMES = ['Top left cell', 'Top right cell', 'Bottom left cell', 'Bottom right cell'] as const;
 
 /** A drop cell: accepts every quarter; the quarter with its own number stays and shows in colour. */
-export class _DropImgState extends ScreenState {
+class _DropImgState extends ScreenState {
   constructor(
     readonly cell: number,
     private readonly onRightDrop: () => void,
@@ -23,7 +19,7 @@ export class _DropImgState extends ScreenState {
 
   /** A quarter released over this cell. */
   accept(pieceNumber: number): void {
-    console.log('accept');
+    log.info('accept');
     if (pieceNumber === this.cell) {
       DragDropImg.completeList[this.cell] = true;
       this.setState();
@@ -44,17 +40,14 @@ export function DropImg({
   size,
   piece,
   onRightDrop,
-  registry,
 }: {
   cell: number;
   size: number;
   piece: Piece;
   onRightDrop: () => void;
-  registry: DropRegistry;
 }) {
   const state = useScreenState(() => new _DropImgState(cell, onRightDrop));
-  const { setNodeRef } = useDroppable({ id: `cell-${cell}`, data: { cell } });
-  useLayoutEffect(() => registry.registerCell(cell, state), [registry, cell, state]);
+  const setNodeRef = useDropTarget(`cell-${cell}`, { accept: (dropped: DragData) => state.accept(dropped.pieceNumber) });
   // Where two quarters meet, the edge pixels that each covers only in part let the silhouette show
   // through as a thin dark line at some pixel ratios: the left and top quarters reach one logical
   // pixel under their right and lower neighbours, which are drawn over them.

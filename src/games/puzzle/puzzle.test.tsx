@@ -6,11 +6,25 @@ import { resetAlbum } from '../../core/collect';
 import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext } from '../../core/navigation';
-import { installFakes, type Fakes, type FakePlayer } from '../../platform/fakes';
+import { installFakes, type Fakes, type FakePlayer } from '../../../tests/fakes';
 import { DragDropImg, resetAppState, StaticValue } from '../../core/static_value';
+import type { DragData } from './drag_img';
 import { CroptImageScreen, _CroptImageState, puzzleSizes } from './puzzle';
 
-const rec = (sound: string): AnimalRecord => ({ _image: `${sound}.png`, _sound: sound, _nameEN: sound, _nameVI: sound });
+// The cells and quarters the drag area sees, by their ids: a drop is made here the way the drag area
+// makes it (jsdom lays nothing out, so no pointer finds a cell; the browser tests drag for real).
+const dnd = vi.hoisted(() => ({ targets: new Map<string, { accept(p: unknown): void }>(), items: new Map<string, unknown>() }));
+vi.mock('../../ui/drag_drop', async (original) => {
+  const real = await original<typeof import('../../ui/drag_drop')>();
+  return {
+    ...real,
+    useDropTarget: (id: string, target: { accept(p: unknown): void }) => (dnd.targets.set(id, target), real.useDropTarget(id, target)),
+    useDragItem: (id: string, payload: unknown, disabled?: boolean) => (dnd.items.set(id, payload), real.useDragItem(id, payload, disabled)),
+  };
+});
+
+let nextId = 1;
+const rec = (sound: string): AnimalRecord => ({ id: nextId++, _image: `${sound}.png`, _sound: sound, _nameEN: sound, _nameVI: sound });
 
 function tinyPng(): Uint8Array {
   const png = new PNG({ width: 8, height: 6 });
@@ -55,9 +69,13 @@ async function open(list: AnimalRecord[]) {
   return { state, nav, view };
 }
 
-const drop = (state: _CroptImageState, piece: number, cell: number | null) =>
+/** A quarter released over a cell (or over none): the cell's step, then the game's, as the drag area runs them. */
+const drop = (_state: _CroptImageState, piece: number, cell: number | null) =>
   act(() => {
-    state.handleDrop(piece, cell);
+    if (cell === null) return;
+    const dragged = dnd.items.get(`piece-${piece}`) as DragData;
+    dnd.targets.get(`cell-${cell}`)!.accept(dragged);
+    dragged.entry.onDragCompleted();
   });
 
 async function advance(ms: number, state: _CroptImageState) {
@@ -255,7 +273,7 @@ describe('failures and sizes', () => {
     );
     await frame();
     await act(() => state.preparing);
-    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('empty record list') }));
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('empty record list'));
     expect(screen.queryAllByRole('listitem')).toEqual([]);
     expect(screen.getByRole('button', { name: 'Home' })).toBeInTheDocument();
   });

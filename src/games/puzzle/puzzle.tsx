@@ -1,5 +1,4 @@
-import { DndContext, DragOverlay, MeasuringStrategy, pointerWithin, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
-import { useState } from 'react';
+import { MeasuringStrategy } from '@dnd-kit/core';
 import { AdaptiveBanner } from '../../banner/adaptive_banner';
 import { collect } from '../../core/collect';
 import { Attention, AttentionHandle } from '../../ui/attention';
@@ -7,19 +6,20 @@ import type { AnimalRecord } from '../../core/db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../../core/navigation';
 import { preloadPictures } from '../../core/prefetch';
 import { measure, now, prewarmSlicing, sliceGrid, type Piece, type PieceList } from '../../picture_slicing/slicing';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { assetUrl } from '../../platform/assets';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { screenLook } from '../../core/screen_looks';
 import { DragDropImg, fourFalse, StaticValue } from '../../core/static_value';
 import { Bands, HomeButton, Picture, Screen } from '../../ui/common';
-import { useDragSensors } from '../../ui/finger_sensor';
+import { DragArea } from '../../ui/drag_drop';
 import { floorToDevicePixels } from '../../ui/pixel_snap';
-import { DragImg, type DragData, type DragRegistry, type _DragImgState } from './drag_img';
-import { DropImg, type DropRegistry, type _DropImgState } from './drop_img';
+import { DragImg, type DragData } from './drag_img';
+import { DropImg } from './drop_img';
 import { errorMessage } from '../../core/error_message';
 import { windowMetrics } from '../../core/window_metrics';
+import { log } from '../../core/log';
 
 export const COMPLETION_DELAY_MS = 3000;
 export const NEXT_PICTURE_DELAY_MS = 2000;
@@ -55,7 +55,7 @@ function currentPuzzleSizes() {
 }
 
 /** The picture puzzle: drag the four quarters of an animal onto its silhouette. */
-export class _CroptImageState extends ScreenState implements DropRegistry, DragRegistry {
+export class _CroptImageState extends ScreenState {
   listPuzzle: AnimalRecord[] = [];
   currentIndex = 0;
   imgName = '';
@@ -77,10 +77,8 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   preparing: Promise<void> = Promise.resolve();
 
   private pieceHandle: PieceList | null = null;
-  private readonly cells = new Map<number, _DropImgState>();
-  private readonly drags = new Map<number, _DragImgState>();
 
-  constructor(private readonly args: RouteArgs) {
+  constructor(private readonly args: RouteArgs<'/cropimage'>) {
     super();
   }
 
@@ -123,7 +121,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   private prepare(): void {
     const start = now();
     this.preparing = this.setDisplay()
-      .catch((error: unknown) => console.error(error))
+      .catch(log.caught)
       .then(() => {
         this.setState();
         // A user-timing entry for each prepared picture (the benchmark observes it).
@@ -154,7 +152,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
           list = await this.splitImage(this.imgName);
         } catch (error) {
           if (this.disposed) return;
-          console.error(`Picture puzzle: skipped the picture ${this.imgName}, it could not be cut: ${errorMessage(error)}`);
+          log.error(`Picture puzzle: skipped the picture ${this.imgName}, it could not be cut: ${errorMessage(error)}`);
           this.currentIndex = (this.currentIndex + 1) % this.listPuzzle.length;
         }
       }
@@ -174,9 +172,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
       const tray = list.pieces.map((img, index) => ({ img, index }));
       services().random.shuffle(tray);
       this.listDrag = tray;
-      this.player?.release();
-      this.player = services().audio.createPlayer();
-      this.player.play(`envi/sound/${String(record._sound)}.wav`);
+      this.player = replacePlayer(this.player, `envi/sound/${String(record._sound)}.wav`);
     } finally {
       // The old board stays on screen until the rebuild; its pictures are already decoded.
       old?.release();
@@ -194,9 +190,7 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
   /** Run by a cell after a right drop: the animal's sound anew, and the completion delay once all four are in. */
   readonly _playAudio = (): void => {
     const record = this.currentRecord;
-    this.player?.release();
-    this.player = services().audio.createPlayer();
-    if (record) this.player.play(`envi/sound/${String(record._sound)}.wav`);
+    this.player = replacePlayer(this.player, record && `envi/sound/${String(record._sound)}.wav`);
     if (this.checkComplete() && this.completionDelay === null) {
       collect(record, 'cropimage');
       this.completionDelay = this.startTimer(COMPLETION_DELAY_MS, this.onCompleted);
@@ -227,27 +221,6 @@ export class _CroptImageState extends ScreenState implements DropRegistry, DragR
     this.currentIndex = this.currentIndex + 1 >= this.listPuzzle.length ? 0 : this.currentIndex + 1;
     this.prepare();
   };
-
-  /** A quarter released over a cell (or over none): the cell handles it first, then the quarter. */
-  readonly handleDrop = (pieceNumber: number, cell: number | null): void => {
-    if (cell === null) return;
-    this.cells.get(cell)?.accept(pieceNumber);
-    this.drags.get(pieceNumber)?.onDragCompleted();
-  };
-
-  registerCell(cell: number, state: _DropImgState): () => void {
-    this.cells.set(cell, state);
-    return () => {
-      if (this.cells.get(cell) === state) this.cells.delete(cell);
-    };
-  }
-
-  registerPiece(pieceNumber: number, state: _DragImgState): () => void {
-    this.drags.set(pieceNumber, state);
-    return () => {
-      if (this.drags.get(pieceNumber) === state) this.drags.delete(pieceNumber);
-    };
-  }
 }
 
 function Board({ state }: { state: _CroptImageState }) {
@@ -261,7 +234,7 @@ function Board({ state }: { state: _CroptImageState }) {
       <Attention kind="tada" handle={state.gridHandle} autoStart style={{ position: 'absolute', inset: 0 }}>
         <div style={{ display: 'grid', gridTemplateColumns: `${cell}px ${cell}px`, gridTemplateRows: `${cell}px ${cell}px` }}>
           {state.listPiece.map((piece, i) => (
-            <DropImg key={`${state.pictureSerial}-${i}`} cell={i} size={cell} piece={piece} onRightDrop={state._playAudio} registry={state} />
+            <DropImg key={`${state.pictureSerial}-${i}`} cell={i} size={cell} piece={piece} onRightDrop={state._playAudio} />
           ))}
         </div>
       </Attention>
@@ -281,7 +254,7 @@ function Tray({ state, sizes }: { state: _CroptImageState; sizes: ReturnType<typ
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             <Picture path="assets/buble.png" />
             <div style={{ position: 'absolute', inset: sizes.bubbleInset }}>
-              <DragImg index={position} removeItem={state._removeItem} pieceNumber={entry.index} img={entry.img} registry={state} />
+              <DragImg index={position} removeItem={state._removeItem} pieceNumber={entry.index} img={entry.img} />
             </div>
           </div>
         </div>
@@ -297,18 +270,6 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
   const navigator = useNavigator();
   const state = useScreenState(create);
   const sizes = currentPuzzleSizes();
-  const [dragged, setDragged] = useState<DragData | null>(null);
-  const sensors = useDragSensors();
-
-  const onDragStart = (event: DragStartEvent) => setDragged((event.active.data.current as DragData | undefined) ?? null);
-  const onDragEnd = (event: DragEndEvent) => {
-    setDragged(null);
-    const data = event.active.data.current as DragData | undefined;
-    if (!data) return;
-    const cell = (event.over?.data.current as { cell?: number } | undefined)?.cell;
-    state.handleDrop(data.pieceNumber, typeof cell === 'number' ? cell : null);
-  };
-
   return (
     <Screen {...screenLook('/cropimage')} label="Picture puzzle">
       <Bands shares={[4, sizes.gameShare, 4]}>
@@ -322,15 +283,21 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
           />
           <span style={{ fontSize: sizes.scoreFont, fontWeight: 700, color: '#000' }}>{'Score: ' + state.score}</span>
         </div>
-        <DndContext
-          sensors={sensors}
-          collisionDetection={pointerWithin}
+        <DragArea<DragData>
           // The board wobbles after every right drop: measure the cells where they are now, not where they were.
           measuring={MEASURING}
           autoScroll={false}
-          onDragStart={onDragStart}
-          onDragEnd={onDragEnd}
-          onDragCancel={() => setDragged(null)}
+          onDropped={(dragged) => dragged.entry.onDragCompleted()}
+          overlayStyle={{ overflow: 'visible' }}
+          overlay={(dragged) => (
+            <img
+              src={dragged.piece.src}
+              alt=""
+              draggable={false}
+              data-dragged-piece={dragged.pieceNumber}
+              style={{ display: 'block', width: sizes.drag, height: sizes.drag, objectFit: 'fill', pointerEvents: 'none', userSelect: 'none' }}
+            />
+          )}
         >
           {state.listPiece.length > 0 ? (
             <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' }}>
@@ -341,18 +308,7 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
           ) : (
             <div />
           )}
-          <DragOverlay dropAnimation={null} style={{ overflow: 'visible' }}>
-            {dragged ? (
-              <img
-                src={dragged.piece.src}
-                alt=""
-                draggable={false}
-                data-dragged-piece={dragged.pieceNumber}
-                style={{ display: 'block', width: sizes.drag, height: sizes.drag, objectFit: 'fill', pointerEvents: 'none', userSelect: 'none' }}
-              />
-            ) : null}
-          </DragOverlay>
-        </DndContext>
+        </DragArea>
         <AdaptiveBanner />
       </Bands>
     </Screen>
@@ -360,6 +316,6 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
 }
 
 export function CroptImage() {
-  const args = useRouteArgs();
+  const args = useRouteArgs('/cropimage');
   return <CroptImageScreen create={() => new _CroptImageState(args)} />;
 }

@@ -6,7 +6,7 @@ import { ImgWithCode } from '../../ui/img_with_code';
  * Embla drops its loop when the slides barely overfill the view (four full-width pages do not loop
  * reliably), so every strip is laid out this many times; indices are reported modulo the list length.
  */
-export const SLIDE_COPIES = 3;
+const SLIDE_COPIES = 3;
 
 export interface StripSliderProps {
   items: readonly ImgWithCode[];

@@ -6,7 +6,7 @@ import { resetAlbum } from '../../core/collect';
 import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../../core/navigation';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import type { PieceList } from '../../picture_slicing/slicing';
 import '../../picture_slicing/codec';
 import '../../picture_slicing/slicing_core';
@@ -15,7 +15,7 @@ import { _ThreePieceGameState, MAX_DEAL_TRIES, ThreePieceGame } from './three_st
 
 const ANIMALS = ['cat', 'dog', 'cow', 'pig', 'duck', 'goat'];
 const records = (names: string[]): AnimalRecord[] =>
-  names.map((n) => ({ _id: n, _image: `${n}.png`, _sound: n, _nameEN: n.toUpperCase(), _nameVI: `con ${n}` }));
+  names.map((n, i) => ({ id: i + 1, _image: `${n}.png`, _sound: n, _nameEN: n.toUpperCase(), _nameVI: `con ${n}` }));
 
 /** A 4 x 6 picture, a different colour in every strip. */
 function picture(seed: number): Uint8Array {
@@ -58,6 +58,7 @@ function scriptDeal(top: number[], middle: number[], bottom: number[], recordCou
 /** Lets a deal's picture cutting finish without moving the clock. */
 async function settle(state: _ThreePieceGameState) {
   for (let i = 0; i < 200 && state.dealing; i++) await new Promise<void>((r) => process.nextTick(r));
+  if (state.dealing) throw new Error('the deal is still going after 200 ticks');
   // The finished deal is shown by a 0 ms step of its own (which the fake clock runs 1 ms later).
   await act(async () => {
     await vi.advanceTimersByTimeAsync(1);
@@ -255,7 +256,7 @@ describe('three strips: finding the animals', () => {
     expect(state.stage).toBe(4);
     await advance(500);
     expect(state.score).toBe(30);
-    expect(state.slots!.every((s) => !s.isShow)).toBe(true);
+    expect(state.slots!.map((s) => s.isShow)).toEqual([false, false, false]);
 
     scriptDeal([4, 3, 2, 1], [1, 2, 3, 4], [2, 1, 3, 4]);
     await advance(2499);
@@ -344,6 +345,7 @@ describe('three strips: the screen', () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
     await user.click(screen.getByRole('button', { name: 'Home' }));
     expect(pop).toHaveBeenCalledTimes(1);
-    expect(fakes.audio.players.every((p) => p.released)).toBe(true);
+    expect(fakes.audio.players.map((p) => p.released)).toEqual(fakes.audio.players.map(() => true));
+    expect(fakes.audio.players.length).toBeGreaterThan(0);
   });
 });

@@ -3,9 +3,8 @@ import { AdaptiveBanner } from '../../banner/adaptive_banner';
 import { collect } from '../../core/collect';
 import type { AnimalRecord } from '../../core/db_helper';
 import { useNavigator, useRouteArgs, type Navigator } from '../../core/navigation';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { services } from '../../platform/registry';
-import type { Row } from '../../platform/sqlite';
 import { measure, now, sliceStrips, type PieceList } from '../../picture_slicing/slicing';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { screenLook } from '../../core/screen_looks';
@@ -16,6 +15,7 @@ import { useBoxSize } from '../../ui/box_size';
 import { imgWithCode, type ImgWithCode } from '../../ui/img_with_code';
 import { StripSlider } from './strip_slider';
 import { errorMessage } from '../../core/error_message';
+import { log } from '../../core/log';
 
 export const SCORE_DELAY_MS = 500;
 export const DEAL_DELAY_MS = 3000;
@@ -73,14 +73,14 @@ export class _ThreePieceGameState extends ScreenState {
   private retired: PieceList[] = [];
 
   constructor(
-    private readonly data: readonly Row[] | undefined,
+    private readonly data: readonly AnimalRecord[] | undefined,
     private readonly navigator: Pick<Navigator, 'pop'>,
   ) {
     super();
   }
 
   protected build(): void {
-    if (this.list.length === 0 && this.data) this.list = [...this.data] as AnimalRecord[];
+    if (this.list.length === 0 && this.data) this.list = [...this.data];
     if (this.listTop.length < 3) {
       this.slidersShown = 0;
       this.slots = null;
@@ -146,14 +146,14 @@ export class _ThreePieceGameState extends ScreenState {
         this.listMiddle = [];
         this.listBottom = [];
         if (this.list.length < 4) {
-          console.error(`Three strips needs at least 4 animals, the catalogue gave ${this.list.length}: nothing dealt`);
+          log.error(`Three strips needs at least 4 animals, the catalogue gave ${this.list.length}: nothing dealt`);
           return;
         }
         const random = services().random;
         random.shuffle(this.list);
         this.animals = this.list.filter((a) => !unusable.has(a._image)).slice(0, 4);
         if (this.animals.length < 4) {
-          console.error('Three strips: too few animals whose pictures can be cut, nothing dealt');
+          log.error('Three strips: too few animals whose pictures can be cut, nothing dealt');
           return;
         }
         this.sounds = this.animals.slice(0, 3).map((a) => a._sound ?? '');
@@ -169,10 +169,10 @@ export class _ThreePieceGameState extends ScreenState {
           for (const { i, reason } of failed) {
             const picture = this.animals[i]._image ?? '';
             unusable.add(picture);
-            console.error(`Three strips: the picture ${picture} could not be cut (${errorMessage(reason)})${again}`);
+            log.error(`Three strips: the picture ${picture} could not be cut (${errorMessage(reason)})${again}`);
           }
           if (failures >= MAX_DEAL_TRIES) {
-            console.error(`Three strips: ${failures} deals in a row stopped at a picture that could not be cut, nothing dealt`);
+            log.error(`Three strips: ${failures} deals in a row stopped at a picture that could not be cut, nothing dealt`);
             this.animals = [{}, {}, {}, {}];
             return;
           }
@@ -194,16 +194,16 @@ export class _ThreePieceGameState extends ScreenState {
         this.topCode = this.listTop[this.topIndex]?.code ?? 0;
         this.middleCode = this.listMiddle[this.middleIndex]?.code ?? 0;
         this.bottomCode = this.listBottom[this.bottomIndex]?.code ?? 0;
-        console.log(`AAA${this.topCode}${this.middleCode}${this.bottomCode}`);
+        log.info(`AAA${this.topCode}${this.middleCode}${this.bottomCode}`);
         if (!(this.topCode === this.middleCode && this.middleCode === this.bottomCode)) {
           // Only the deal that is shown is heard: a try that failed or was dealt again plays nothing.
-          this._replacePlayer('envi/sound/' + this.sounds[0] + '.wav');
+          this.player = replacePlayer(this.player, 'envi/sound/' + this.sounds[0] + '.wav');
           return;
         }
       }
     } catch (error) {
       // Anything else that stops a deal ends it there; the strips dealt before it stay.
-      console.error(`Three strips: the deal stopped: ${errorMessage(error)}`);
+      log.error(`Three strips: the deal stopped: ${errorMessage(error)}`);
     } finally {
       this.dealing = false;
       this.firstDealDone = true;
@@ -214,11 +214,11 @@ export class _ThreePieceGameState extends ScreenState {
 
   /** Whether the three visible strips all belong to animal n; if so its sound plays 500 ms later. */
   checkValue(n: number): boolean {
-    console.log('check value call');
+    log.info('check value call');
     if (this.topCode !== n || this.middleCode !== n || this.bottomCode !== n) return false;
     if (n >= 1 && n <= 3) {
       const sound = this.sounds[n - 1];
-      this.startTimer(SCORE_DELAY_MS, () => this._replacePlayer('envi/sound/' + sound + '.wav'));
+      this.startTimer(SCORE_DELAY_MS, () => (this.player = replacePlayer(this.player, 'envi/sound/' + sound + '.wav')));
     }
     return true;
   }
@@ -243,8 +243,8 @@ export class _ThreePieceGameState extends ScreenState {
 
   private _onPageChange(slider: Slider, index: number): void {
     const list = slider === 'top' ? this.listTop : slider === 'middle' ? this.listMiddle : this.listBottom;
-    console.log(String(index));
-    this._replacePlayer('slide1.mp3');
+    log.info(String(index));
+    this.player = replacePlayer(this.player, 'slide1.mp3');
     // While a deal is under way the list may be shorter than the slider on screen: read nothing past its end.
     const code = Number.isInteger(index) && index >= 0 && index < list.length ? list[index].code : 0;
     if (slider === 'top') {
@@ -257,29 +257,24 @@ export class _ThreePieceGameState extends ScreenState {
       this.bottomIndex = index;
       this.bottomCode = code;
     }
-    console.log(PREFIX[slider] + code);
+    log.info(PREFIX[slider] + code);
     // The sliders on screen still show the last deal until this one is in place: nothing to find yet.
     if (this.dealing) return;
     if (!this.checkValue(this.stage)) return;
     // All three found and the next deal pending: a fourth alignment counts for nothing.
     if (this.stage > 3) return;
     this.startTimer(SCORE_DELAY_MS, () => this.setState(() => (this.score += 10)));
-    console.log('complete');
+    log.info('complete');
     collect(this.animals[this.stage - 1], 'threepiecegame');
     this.stage += 1;
     if (this.stage <= 3) return;
-    console.log('complete all');
+    log.info('complete all');
     this.timer = this.startTimer(DEAL_DELAY_MS, () => {
       this.timer = null;
       this._dealAndShow();
     });
   }
 
-  private _replacePlayer(path: string): void {
-    this.player.release();
-    this.player = services().audio.createPlayer();
-    this.player.play(path);
-  }
 }
 
 function SlidersArea({ state }: { state: _ThreePieceGameState }) {
@@ -340,7 +335,7 @@ function SilhouetteRow({ slots }: { slots: ShadowSlot[] | null }) {
 
 export function ThreePieceGame() {
   const navigator = useNavigator();
-  const args = useRouteArgs();
+  const args = useRouteArgs('/threepiecegame');
   const state = useScreenState(() => new _ThreePieceGameState(args?.data, navigator));
   return (
     <Screen {...screenLook('/threepiecegame')} label="Three strips">

@@ -5,11 +5,12 @@ import { resetAlbum } from '../../core/collect';
 import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext } from '../../core/navigation';
-import { installFakes, type Fakes, type FakePlayer } from '../../platform/fakes';
+import { installFakes, type Fakes, type FakePlayer } from '../../../tests/fakes';
 import { resetAppState } from '../../core/static_value';
 import { EnViScreen, _EnViState } from './vocabulary_cards';
 
-const rec = (sound: string, en: string, vi: string): AnimalRecord => ({ _image: `${sound}.png`, _sound: sound, _nameEN: en, _nameVI: vi });
+let nextId = 1;
+const rec = (sound: string, en: string, vi: string): AnimalRecord => ({ id: nextId++, _image: `${sound}.png`, _sound: sound, _nameEN: en, _nameVI: vi });
 const CAT = rec('cat', 'Cat', 'Con mèo');
 const BUFFALO = rec('buffalo', 'Water Buffalo', 'Con trâu');
 const OWL = rec('owl', "Owl's Friend", 'Con cú');
@@ -144,13 +145,17 @@ describe('the album', () => {
     resetAlbum();
     // Draw 1 keeps the order: cat, buffalo.
     const { state } = await open([{ ...CAT, id: 1 }, { ...BUFFALO, id: 2 }], [1]);
-    state.onSound();
-    state.onPicture();
-    state.next();
+    act(() => {
+      state.onSound();
+      state.onPicture();
+      state.next();
+    });
     expect(await albumFinds()).toEqual({});
-    state.onEnglish();
-    state.previous();
-    state.onVietnamese();
+    act(() => {
+      state.onEnglish();
+      state.previous();
+      state.onVietnamese();
+    });
     expect(await albumFinds()).toEqual({ buffalo: ['envi'], cat: ['envi'] });
   });
 });

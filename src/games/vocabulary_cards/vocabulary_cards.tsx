@@ -3,7 +3,7 @@ import { collect } from '../../core/collect';
 import { Attention, AttentionHandle } from '../../ui/attention';
 import type { AnimalRecord } from '../../core/db_helper';
 import { useNavigator, useRouteArgs, type RouteArgs } from '../../core/navigation';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { assetUrl } from '../../platform/assets';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
@@ -11,6 +11,7 @@ import { screenLook } from '../../core/screen_looks';
 import { StaticValue } from '../../core/static_value';
 import { Bands, HomeButton, Picture, Screen } from '../../ui/common';
 import { FitText } from '../../ui/fit_text';
+import { log } from '../../core/log';
 
 const IMAGES = 'assets/envi/images/';
 
@@ -30,7 +31,7 @@ export class _EnViState extends ScreenState {
   /** A record list with nothing to show is reported once, not on every build. */
   private reportedEmpty = false;
 
-  constructor(private readonly args: RouteArgs) {
+  constructor(private readonly args: RouteArgs<'/envi'>) {
     super();
   }
 
@@ -46,7 +47,7 @@ export class _EnViState extends ScreenState {
         ? (data as unknown[]).filter((r, i): r is AnimalRecord => {
             // An entry that is no record would take the whole screen down when its thumbnail is drawn.
             const isRecord = typeof r === 'object' && r !== null;
-            if (!isRecord) console.error(`Vocabulary cards: list entry ${i} left out, it is no animal record`);
+            if (!isRecord) log.error(`Vocabulary cards: list entry ${i} left out, it is no animal record`);
             return isRecord;
           })
         : [];
@@ -68,7 +69,7 @@ export class _EnViState extends ScreenState {
   setDisplay(index: number): void {
     const record = this.enViList[index];
     if (!record) {
-      if (!this.reportedEmpty) console.error('Vocabulary cards: no animal to show (empty record list)');
+      if (!this.reportedEmpty) log.error('Vocabulary cards: no animal to show (empty record list)');
       this.reportedEmpty = true;
       return;
     }
@@ -84,17 +85,10 @@ export class _EnViState extends ScreenState {
     return this.enViList.length > 0;
   }
 
-  /** Releases the current player and plays the sound on a new one, so a new sound cuts the old. */
-  private replacePlayer(path: string): void {
-    this.player?.release();
-    this.player = services().audio.createPlayer();
-    this.player.play(path);
-  }
-
   readonly onPicture = (): void => {
     if (!this.hasCard) return;
     this.imgBounce.restart();
-    this.replacePlayer(`envi/sound/${this.soundName}.wav`);
+    this.player = replacePlayer(this.player, `envi/sound/${this.soundName}.wav`);
   };
 
   readonly previous = (): void => {
@@ -125,14 +119,14 @@ export class _EnViState extends ScreenState {
     collect(this.enViList[this.currentIndex], 'envi');
     this.viTada.restart();
     this.imgBounce.restart();
-    this.replacePlayer(`envi/pronunciationVI/${this.soundName}.mp3`);
+    this.player = replacePlayer(this.player, `envi/pronunciationVI/${this.soundName}.mp3`);
   };
 
   readonly onSound = (): void => {
     if (!this.hasCard) return;
     this.soundTada.restart();
     this.imgBounce.restart();
-    this.replacePlayer(`envi/sound/${this.soundName}.wav`);
+    this.player = replacePlayer(this.player, `envi/sound/${this.soundName}.wav`);
   };
 
   readonly onEnglish = (): void => {
@@ -140,7 +134,7 @@ export class _EnViState extends ScreenState {
     collect(this.enViList[this.currentIndex], 'envi');
     this.enTada.restart();
     this.imgBounce.restart();
-    this.replacePlayer(`envi/pronunciationEN/${this.nameEN.toLowerCase()}.mp3`);
+    this.player = replacePlayer(this.player, `envi/pronunciationEN/${this.nameEN.toLowerCase()}.mp3`);
   };
 }
 
@@ -238,7 +232,7 @@ export function EnViScreen({ create }: { create: () => _EnViState }) {
                       loading="lazy"
                       decoding="async"
                       draggable={false}
-                      onError={() => console.error(`Picture not found: ${IMAGES + String(record._image)}`)}
+                      onError={() => log.error(`Picture not found: ${IMAGES + String(record._image)}`)}
                       style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
                     />
                   </button>
@@ -256,6 +250,6 @@ export function EnViScreen({ create }: { create: () => _EnViState }) {
 }
 
 export function EnVi() {
-  const args = useRouteArgs();
+  const args = useRouteArgs('/envi');
   return <EnViScreen create={() => new _EnViState(args)} />;
 }

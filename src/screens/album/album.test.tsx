@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANIMALS, makeCatalogue } from '../../../tests/catalogue';
 import { albumFinds } from '../../../tests/album';
 import { DB_ASSET, DbHelper } from '../../core/db_helper';
-import { installFakes, type Fakes, type FakePlayer } from '../../platform/fakes';
+import { installFakes, type Fakes, type FakePlayer } from '../../../tests/fakes';
 import { resetAppState } from '../../core/static_value';
 import { AlbumScreen, AlbumState, GAMES_TO_PLAY_MS, starFill } from './album';
 import { collect, PREF_ALBUM, resetAlbum } from '../../core/collect';

@@ -11,6 +11,7 @@ import { askGrownUps } from '../../ui/grown_ups_check';
 import { assetUrl } from '../../platform/assets';
 import { ALBUM_GAMES, albumKey, albumStore, type AlbumFinds } from '../../core/collect';
 import './album.css';
+import { log } from '../../core/log';
 
 export const STAR_COUNT = 5;
 
@@ -93,7 +94,7 @@ export class AlbumState extends ScreenState {
     try {
       return await new DbHelper().getAllData();
     } catch (error) {
-      console.error(error);
+      log.caught(error);
       return [];
     }
   }
@@ -250,7 +251,7 @@ function GamesToPlay({ found }: { found: readonly string[] }) {
   return (
     <span className="album-games-to-play" role="img" aria-label={`Still to play: ${left.map((g) => GAME_PICTURES[g].label).join(', ')}`}>
       {left.map((g) => (
-        <img key={g} src={assetUrl(GAME_PICTURES[g].picture)} alt="" draggable={false} data-game={g} onError={() => console.error(`Picture not found: ${GAME_PICTURES[g].picture}`)} />
+        <img key={g} src={assetUrl(GAME_PICTURES[g].picture)} alt="" draggable={false} data-game={g} onError={() => log.error(`Picture not found: ${GAME_PICTURES[g].picture}`)} />
       ))}
     </span>
   );
@@ -296,7 +297,7 @@ export function AlbumScreen({ create }: { create: () => AlbumState }) {
         <div className="album-header">
           <HomeButton onPress={state.goHome} />
           {/* No "0 / 0" while the album is being read. */}
-          <div className="album-progress" style={{ visibility: state.loaded ? undefined : 'hidden' }}>
+          <div className={'album-progress' + (StaticValue.isTablet ? ' album-progress-tablet' : '')} style={{ visibility: state.loaded ? undefined : 'hidden' }}>
             <Stars count={state.starCount} total={state.starTotal} size={sizes.star} />
             <span className="album-count" style={{ fontSize: sizes.count }}>
               <span aria-label="Animals found">{`${state.count} / ${state.total}`}</span>

@@ -1,4 +1,5 @@
 import { errorMessage } from '../../core/error_message';
+import { log } from '../../core/log';
 import { useNavigator, type Navigator } from '../../core/navigation';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { StaticValue } from '../../core/static_value';
@@ -53,7 +54,7 @@ export class CreditsState extends ScreenState {
         this.setState(() => (this.packages = list as PackageNotice[]));
       },
     ).catch((error: unknown) => {
-      console.error(`Credits: the notices of the app's packages could not be read from ${THIRD_PARTY_FILE}: ${errorMessage(error)}`);
+      log.error(`Credits: the notices of the app's packages could not be read from ${THIRD_PARTY_FILE}: ${errorMessage(error)}`);
       this.setState(() => (this.packagesFailed = true));
     });
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCatalogue } from '../../../tests/catalogue';
 import { DbHelper, DB_ASSET } from '../../core/db_helper';
 import { _HomeState } from './home';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import { resetAppState, StaticValue } from '../../core/static_value';
 import type { RouteArgs, RouteName, StackEntry } from '../../core/navigation';
 

@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
 import { DbHelper, type AnimalRecord } from '../../core/db_helper';
-import { afterNextFrame } from '../../core/frames';
+import { afterNextFrame } from '../../core/frame';
 import { useNavigator, type Navigator, type RouteName } from '../../core/navigation';
-import type { AudioPlayer } from '../../platform/audio';
+import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { assetUrl } from '../../platform/assets';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
-import { Preloadable } from '../../core/prefetch';
-import { prefetchScreens } from '../../routes';
+import { menuPrefetch, Preloadable } from '../../core/prefetch';
 import { onLatePreferences, StaticValue } from '../../core/static_value';
+import { BLUE } from '../../ui/colors';
 import { Picture } from '../../ui/common';
 import { errorMessage } from '../../core/error_message';
 import { screenLook } from '../../core/screen_looks';
+import { log } from '../../core/log';
 
 // The settings dialog (and the dialog, slider, switch and tab parts it is made of) is not needed to
 // show the menu: it loads once the menu stands, or on the first tap of the gear.
@@ -23,7 +24,7 @@ interface MenuButton {
   route: RouteName;
 }
 
-export const MENU: MenuButton[][] = [
+const MENU: MenuButton[][] = [
   [
     { picture: 'assets/btn4Puzzle.png', label: 'Picture puzzle', route: '/cropimage' },
     { picture: 'assets/btnEnVi.png', label: 'Vocabulary cards', route: '/envi' },
@@ -85,7 +86,7 @@ export class _HomeState extends ScreenState {
       },
       (error: unknown) => {
         this.readOk = false;
-        if (!this.failureReported) console.error(error);
+        if (!this.failureReported) log.caught(error);
         this.failureReported = true;
       },
     );
@@ -108,7 +109,7 @@ export class _HomeState extends ScreenState {
     // Open the audio output while the child looks at the menu, not in the middle of a game.
     this.startTimer(500, () => services().audio.warmUp?.());
     // And get the settings dialog's code, then every game's code and first pictures, in the menu's idle moments.
-    this.stopPrefetch = prefetchScreens(
+    this.stopPrefetch = menuPrefetch.start(
       () => this.records,
       [
         () =>
@@ -128,12 +129,13 @@ export class _HomeState extends ScreenState {
     }
     settingsDialogCode.load().then(
       () => this.setState(() => (this.settingsOpen = true)),
-      (error: unknown) => console.error(`Could not load the settings: ${errorMessage(error)}`),
+      (error: unknown) => log.error(`Could not load the settings: ${errorMessage(error)}`),
     );
   }
 
   readonly setSettingsOpen = (open: boolean): void => this.setState(() => (this.settingsOpen = open));
 
+  /** Reads every animal of the catalogue into `records` (the name, spelled so, is the app's own). */
   async getAllDaTa(): Promise<void> {
     this.records = await new DbHelper().getAllData();
   }
@@ -178,9 +180,7 @@ export class _HomeState extends ScreenState {
       // The start sound's player is made once the frame after the tap is drawn, not in the tap's own task.
       const cancel = afterNextFrame(() => {
         this.startSounds.delete(cancel);
-        this.startPlayer?.release();
-        this.startPlayer = services().audio.createPlayer();
-        this.startPlayer.play('startGame.mp3');
+        this.startPlayer = replacePlayer(this.startPlayer, 'startGame.mp3');
       });
       this.startSounds.add(cancel);
     }
@@ -203,7 +203,7 @@ function GearIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
-        fill="#2196f3"
+        fill={BLUE}
         d="M19.14 12.94c.04-.31.06-.62.06-.94s-.02-.63-.06-.94l2.03-1.58a.5.5 0 0 0 .12-.64l-1.92-3.32a.5.5 0 0 0-.61-.22l-2.39.96a7.03 7.03 0 0 0-1.62-.94l-.36-2.54A.5.5 0 0 0 13.9 2h-3.84a.5.5 0 0 0-.49.42l-.36 2.54c-.59.24-1.13.56-1.62.94l-2.39-.96a.5.5 0 0 0-.61.22L2.67 8.48a.5.5 0 0 0 .12.64l2.03 1.58c-.04.31-.07.63-.07.94s.03.63.07.94l-2.03 1.58a.5.5 0 0 0-.12.64l1.92 3.32c.13.22.39.3.61.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.25.42.49.42h3.84c.24 0 .45-.18.49-.42l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.48 0 .61-.22l1.92-3.32a.5.5 0 0 0-.12-.64l-2.03-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z"
       />
     </svg>
@@ -214,7 +214,7 @@ function GearIcon({ size }: { size: number }) {
 function AlbumIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="#2196f3" d="M5 2.5h12.5A1.5 1.5 0 0 1 19 4v16a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 20V4A1.5 1.5 0 0 1 5 2.5z" />
+      <path fill={BLUE} d="M5 2.5h12.5A1.5 1.5 0 0 1 19 4v16a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 20V4A1.5 1.5 0 0 1 5 2.5z" />
       <path fill="#0d47a1" d="M3.5 4A1.5 1.5 0 0 1 5 2.5h1.5v19H5A1.5 1.5 0 0 1 3.5 20z" />
       <g fill="#fff">
         <ellipse cx="12.7" cy="14.6" rx="3.2" ry="2.6" />

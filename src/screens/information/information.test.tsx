@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../core/config';
 import { Navigator, NavigatorContext } from '../../core/navigation';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import type { PlatformName } from '../../platform/platform_info';
 import { resetAppState, StaticValue } from '../../core/static_value';
 import { answerGrownUps } from '../../../tests/grown_ups';
@@ -119,7 +119,7 @@ describe('links', () => {
     await userEvent.click(screen.getByRole('button', { name: button }));
     await answerGrownUps(userEvent);
     await waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
-    expect(String(errors.mock.calls[0][0])).toBe('Error: Could not launch ' + new URL(address).toString());
+    expect(String(errors.mock.calls[0][0])).toBe('Could not launch ' + new URL(address).toString());
     expect(fakes.urlLauncher.launched).toEqual([]);
     expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
   });
@@ -136,7 +136,7 @@ describe('links', () => {
     open('android');
     await userEvent.click(screen.getByRole('button', { name: 'Rate App' }));
     await answerGrownUps(userEvent);
-    await waitFor(() => expect(errors).toHaveBeenCalledWith(fakes.storeReview.fail));
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('review unavailable'));
     expect(screen.getByRole('heading', { level: 1 })).toBeInTheDocument();
   });
 });

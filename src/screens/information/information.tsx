@@ -7,6 +7,7 @@ import { StaticValue } from '../../core/static_value';
 import { BLUE_TEXT, GREEN_TEXT, RED_ACCENT_TEXT } from '../../ui/colors';
 import { Picture } from '../../ui/common';
 import { askGrownUps } from '../../ui/grown_ups_check';
+import { log } from '../../core/log';
 
 export const TEXT_TITLE = 'Information';
 export const TEXT_MESSAGE =
@@ -38,7 +39,7 @@ export async function launchAddress(address: string): Promise<void> {
 }
 
 function report(error: unknown) {
-  console.error(error);
+  log.caught(error);
 }
 
 /** Runs a button's action that leaves the app only after a right answer to the grown-ups check. */
@@ -107,7 +108,7 @@ function SmallHomeButton({ onPress }: { onPress: () => void }) {
         alt=""
         draggable={false}
         onLoad={(e) => setNatural({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight })}
-        onError={() => console.error('Picture not found: assets/homeBtn.png')}
+        onError={() => log.error('Picture not found: assets/homeBtn.png')}
         style={{ display: 'block', userSelect: 'none', ...(natural ? { width: natural.w / 2.5, height: natural.h / 2.5 } : { width: 48, height: 48 }) }}
       />
     </button>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readConfig, TEST_ANDROID_BANNER_ID, TEST_IOS_BANNER_ID } from '../../core/config';
-import { installFakes } from '../../platform/fakes';
+import { installFakes } from '../../../tests/fakes';
 import { NativeStoreReview, storePageUrl, WebStoreReview } from '../../platform/store_review';
 import { WebUrlLauncher } from '../../platform/url_launcher';
 import { NativeUrlLauncher } from '../../platform/url_launcher_native';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Home } from '../home/home';
 import { Navigator, NavigatorContext } from '../../core/navigation';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import { TypedPreferenceStore, type StringStore } from '../../platform/preferences';
 import { PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, resetAppState, StaticValue } from '../../core/static_value';
 import { THUMB_TOUCH } from './volume_slider';
@@ -215,7 +215,7 @@ describe('a preference write that fails', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const changeSound = openPanel();
     await userEvent.click(screen.getByRole('tab', { name: '3' }));
-    await waitFor(() => expect(error).toHaveBeenCalledWith(new Error('disk full')));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('disk full'));
     expect(StaticValue.soundIndex).toBe(2);
     expect(changeSound).toHaveBeenCalledWith(2);
   });

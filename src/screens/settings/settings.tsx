@@ -5,8 +5,9 @@ import type { PreferenceStore } from '../../platform/preferences';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue } from '../../core/static_value';
-import { GREEN_TEXT, GREY_TEXT } from '../../ui/colors';
+import { BLUE, GREEN_TEXT, GREY_TEXT } from '../../ui/colors';
 import { VolumeSlider } from './volume_slider';
+import { log } from '../../core/log';
 
 /** The music tabs, left to right; the index of each is its music choice. */
 export const MUSIC_TABS = ['1', '2', '3', '4', '?', 'X'] as const;
@@ -17,10 +18,9 @@ export const TEXT_VOLUME = 'Volume / Âm lượng';
 
 const GREEN = GREEN_TEXT;
 const GREY = GREY_TEXT;
-const BLUE = '#2196f3';
 
 /** Phone and tablet sizes of the panel. */
-export function settingSizes(isTablet: boolean) {
+function settingSizes(isTablet: boolean) {
   return isTablet
     ? { height: 450, caption: 22, selectedTab: 39, tab: 32, gap: 25, afterTabs: 40, afterVolume: 20, switchW: 64, switchH: 36, thumb: 28 }
     : { height: 300, caption: 16, selectedTab: 22, tab: 18, gap: 10, afterTabs: 20, afterVolume: 5, switchW: 50, switchH: 28, thumb: 22 };
@@ -54,7 +54,7 @@ export function keyedVolume(key: string, volume: number): number | null {
 
 /** A write that fails is not waited for; it leaves a console line and the app goes on. */
 function reportFailure(error: unknown) {
-  console.error(error);
+  log.caught(error);
 }
 
 export class _SettingState extends ScreenState {

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { StaticValue } from '../../core/static_value';
-import { BLUE_TEXT } from '../../ui/colors';
+import { BLUE } from '../../ui/colors';
 import { Setting } from './settings';
 
 /** The confirm kind's own header picture. */
@@ -8,7 +8,7 @@ function ConfirmHeader() {
   return (
     <svg width="100%" height="150" viewBox="0 0 200 150" aria-hidden="true" preserveAspectRatio="xMidYMid meet">
       <circle cx="100" cy="75" r="52" fill="#e3f2fd" />
-      <circle cx="100" cy="75" r="40" fill="#2196f3" />
+      <circle cx="100" cy="75" r="40" fill={BLUE} />
       <text x="100" y="92" textAnchor="middle" fontSize="50" fontWeight="700" fill="#fff" fontFamily="inherit">
         ?
       </text>
@@ -30,12 +30,12 @@ export function SettingsDialog({ open, onOpenChange, changeSound }: { open: bool
           <Setting changeSound={changeSound} />
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 12 }}>
             <Dialog.Close asChild>
-              <button type="button" className="dialog-button dialog-button-text" style={{ padding: '10px 18px', border: 0, background: 'transparent', fontSize: 18, color: '#555', cursor: 'pointer' }}>
+              <button type="button" className="dialog-button dialog-button-text">
                 Cancel
               </button>
             </Dialog.Close>
             <Dialog.Close asChild>
-              <button type="button" className="dialog-button" style={{ padding: '10px 24px', border: 0, borderRadius: 8, background: BLUE_TEXT, color: '#fff', fontSize: 18, fontWeight: 700, cursor: 'pointer' }}>
+              <button type="button" className="dialog-button">
                 OK
               </button>
             </Dialog.Close>

@@ -3,7 +3,7 @@ import { makeCatalogue } from '../../../tests/catalogue';
 import { DB_ASSET, DbHelper } from '../../core/db_helper';
 import { Device } from '../../core/device_type';
 import { MUSIC_SESSION } from '../../platform/audio_session';
-import { installFakes, type Fakes } from '../../platform/fakes';
+import { installFakes, type Fakes } from '../../../tests/fakes';
 import { FindHomeGame, PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, resetAppState, StaticValue } from '../../core/static_value';
 import { STEP_TIME_LIMIT_MS } from '../../core/time_limit';
 import { _HomeState } from '../home/home';
@@ -95,7 +95,7 @@ describe('start-up', () => {
     fakes.audioSession.fail = new Error('no audio session');
     fakes.prefs.values.set(PREF_SOUND_INDEX, '1');
     const { replace } = await start();
-    expect(log).toContain('error: Error: no audio session');
+    expect(log).toContain('error: no audio session');
     expect(log).not.toContain('loading...OK');
     expect(app()).toMatchObject({ isRandom: false, soundIndex: 5, volumeValue: 0.5 });
     expect(fakes.files.writes).toEqual([]);

@@ -8,6 +8,7 @@ import { ScreenState, useScreenState } from '../../core/screen_state';
 import { withTimeLimit } from '../../core/time_limit';
 import { windowMetrics } from '../../core/window_metrics';
 import { FindHomeGame, fourFalse, PREF_IS_RANDOM, PREF_SOUND_INDEX, PREF_VOLUME, StaticValue, tellLatePreferences } from '../../core/static_value';
+import { log } from '../../core/log';
 
 /** A stored value that is outside what the app can use counts as absent. */
 function inRange(value: number | null, min: number, max: number, integer: boolean): number | null {
@@ -46,7 +47,7 @@ function applyPreferences([isRandom, soundIndex, volume]: StoredPreferences): vo
 /** The preferences came after start-up stopped waiting: they still hold for this run. */
 function applyLatePreferences(stored: StoredPreferences): void {
   applyPreferences(stored);
-  console.log(`preferences came late, applied now: random ${StaticValue.isRandom}, music ${StaticValue.soundIndex}, volume ${StaticValue.volumeValue}`);
+  log.info(`preferences came late, applied now: random ${StaticValue.isRandom}, music ${StaticValue.soundIndex}, volume ${StaticValue.volumeValue}`);
   tellLatePreferences();
 }
 
@@ -69,12 +70,12 @@ export class _LoadingState extends ScreenState {
 
   protected initState(): void {
     const s = services();
-    s.ads.initialize().catch((error: unknown) => console.error(error));
+    s.ads.initialize().catch(log.caught);
     s.orientation.lockPortrait().catch(() => {
       // Browsers refuse the lock outside full screen; the portrait frame stands in for it.
     });
     this.done = this.setUpnecessary()
-      .catch((error: unknown) => console.error(error))
+      .catch(log.caught)
       .then(this.openHome);
   }
 
@@ -90,8 +91,9 @@ export class _LoadingState extends ScreenState {
     windowMetrics.record();
   }
 
+  /** The start-up: the audio session, the stored settings, the catalogue copy, then the home menu (the name, spelled so, is the app's own). */
   async setUpnecessary(): Promise<void> {
-    console.log('loading...');
+    log.info('loading...');
     StaticValue.isTablet = Device.get().isTablet === true;
     // The reads started together (from the entry, or here); each result is used in its turn below,
     // and a failed step leaves the values of the steps after it untouched.
@@ -108,7 +110,7 @@ export class _LoadingState extends ScreenState {
     FindHomeGame.completeList = fourFalse();
     this.openHome();
     await copy;
-    console.log('loading...OK');
+    log.info('loading...OK');
   }
 }
 

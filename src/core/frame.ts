@@ -1,4 +1,16 @@
-/** Work put off until the browser has drawn the next frame. */
+/** The next frame, and work put off until the browser has drawn it. */
+
+/** Runs `f` at the next frame: requestAnimationFrame, or after 16 ms where there is none (a test without a page). */
+export function nextFrame(f: (time: number) => void): number {
+  if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(f);
+  return setTimeout(() => f(performance.now()), 16) as unknown as number;
+}
+
+/** Cancels a `nextFrame`. */
+export function cancelFrame(handle: number): void {
+  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
+  else clearTimeout(handle);
+}
 
 /** A new task: the browser may draw and handle input before it runs. */
 function nextTask(run: () => void): () => void {

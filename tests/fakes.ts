@@ -1,17 +1,17 @@
-import { MemoryAssetBundle } from './assets';
-import type { AudioPlayer, AudioService } from './audio';
-import type { AudioSessionConfig, AudioSessionService, FocusChange } from './audio_session';
-import { anchoredAdaptiveSize, LoadAdError, ResponseInfo, type AdSize, type AdsService, type BannerAd, type BannerAdOptions } from './ads';
-import { MemoryFileService } from './files';
-import { FixedWindowMetrics } from './metrics';
-import type { OrientationService } from './orientation';
-import type { PlatformInfo, PlatformName } from './platform_info';
-import { MemoryStringStore, TypedPreferenceStore } from './preferences';
-import { SeededRandom } from './random';
-import { installServices, type Services } from './registry';
-import { SqlJsService } from './sqlite';
-import type { ReviewRequest, StoreReview } from './store_review';
-import type { UrlLauncher } from './url_launcher';
+import type { AssetBundle } from '../src/platform/assets';
+import type { AudioPlayer, AudioService } from '../src/platform/audio';
+import type { AudioSessionConfig, AudioSessionService, FocusChange } from '../src/platform/audio_session';
+import { anchoredAdaptiveSize, LoadAdError, ResponseInfo, type AdSize, type AdsService, type BannerAd, type BannerAdOptions } from '../src/platform/ads';
+import type { FileService } from '../src/platform/files';
+import { FixedWindowMetrics } from '../src/platform/metrics';
+import type { OrientationService } from '../src/platform/orientation';
+import type { PlatformInfo, PlatformName } from '../src/platform/platform_info';
+import { TypedPreferenceStore, type StringStore } from '../src/platform/preferences';
+import { fisherYates, type RandomService } from '../src/platform/random';
+import { installServices, type Services } from '../src/platform/registry';
+import { SqlJsService } from '../src/platform/sqlite';
+import type { ReviewRequest, StoreReview } from '../src/platform/store_review';
+import type { UrlLauncher } from '../src/platform/url_launcher';
 
 export type AudioEvent =
   | { player: number; op: 'create' }
@@ -108,14 +108,14 @@ export class FakeAudioSession implements AudioSessionService {
   }
 }
 
-export class FakeOrientation implements OrientationService {
+class FakeOrientation implements OrientationService {
   locks = 0;
   async lockPortrait() {
     this.locks++;
   }
 }
 
-export class FakeUrlLauncher implements UrlLauncher {
+class FakeUrlLauncher implements UrlLauncher {
   launchable = true;
   launched: string[] = [];
   asked: string[] = [];
@@ -128,7 +128,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-export class FakeStoreReview implements StoreReview {
+class FakeStoreReview implements StoreReview {
   requests: ReviewRequest[] = [];
   /** When set, every request fails with it. */
   fail: Error | null = null;
@@ -139,7 +139,7 @@ export class FakeStoreReview implements StoreReview {
 }
 
 /** A banner whose events the test sends by hand. */
-export class FakeBannerAd implements BannerAd {
+class FakeBannerAd implements BannerAd {
   readonly overlay = false;
   readonly label = 'Test ad';
   responseInfo: ResponseInfo | null = null;
@@ -178,7 +178,7 @@ export class FakeBannerAd implements BannerAd {
   }
 }
 
-export class FakeAds implements AdsService {
+class FakeAds implements AdsService {
   initialized = 0;
   /** Widths asked for, in order. */
   sizeRequests: number[] = [];
@@ -255,4 +255,121 @@ export function installFakes(overrides: Partial<Services> = {}): Fakes {
   };
   installServices(services);
   return { ...fakes, services };
+}
+
+export class MemoryAssetBundle implements AssetBundle {
+  readonly files = new Map<string, Uint8Array>();
+  loads: string[] = [];
+  prefetched: string[] = [];
+  constructor(files: Record<string, Uint8Array> = {}) {
+    for (const [k, v] of Object.entries(files)) this.files.set(k, v);
+  }
+  prefetch(path: string): void {
+    this.prefetched.push(path);
+  }
+  async load(path: string): Promise<Uint8Array> {
+    this.loads.push(path);
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`Asset not found: ${path}`);
+    return bytes.slice();
+  }
+}
+
+type Entry = { kind: 'file'; bytes: Uint8Array } | { kind: 'dir' };
+
+/** In-memory documents directory for tests; `failWrites` simulates a full disk or a kill mid-write. */
+export class MemoryFileService implements FileService {
+  readonly entries = new Map<string, Entry>();
+  failNextWrite: Error | null = null;
+  writes: string[] = [];
+
+  constructor(readonly root = '/DOCUMENTS') {}
+
+  async documentsDirectory() {
+    return this.root;
+  }
+  async exists(path: string) {
+    return this.entries.has(path);
+  }
+  async readBytes(path: string) {
+    const entry = this.entries.get(path);
+    if (!entry) throw new Error(`File does not exist: ${path}`);
+    if (entry.kind === 'dir') throw new Error(`Is a directory: ${path}`);
+    return entry.bytes.slice();
+  }
+  heads: string[] = [];
+  async readHead(path: string, length: number) {
+    this.heads.push(path);
+    const entry = this.entries.get(path);
+    if (entry?.kind !== 'file') throw new Error(`Not a file: ${path}`);
+    return entry.bytes.slice(0, length);
+  }
+  async writeBytes(path: string, bytes: Uint8Array) {
+    this.writes.push(path);
+    if (this.failNextWrite) {
+      const error = this.failNextWrite;
+      this.failNextWrite = null;
+      // A write cut short leaves part of the data behind.
+      this.entries.set(path, { kind: 'file', bytes: bytes.slice(0, Math.floor(bytes.length / 2)) });
+      throw error;
+    }
+    this.entries.set(path, { kind: 'file', bytes: bytes.slice() });
+  }
+  async rename(from: string, to: string) {
+    const entry = this.entries.get(from);
+    if (!entry) throw new Error(`File does not exist: ${from}`);
+    this.entries.delete(from);
+    this.entries.set(to, entry);
+  }
+  async remove(path: string) {
+    for (const key of [...this.entries.keys()]) {
+      if (key === path || key.startsWith(path + '/')) this.entries.delete(key);
+    }
+  }
+  putFile(path: string, bytes: Uint8Array) {
+    this.entries.set(path, { kind: 'file', bytes });
+  }
+  putDir(path: string) {
+    this.entries.set(path, { kind: 'dir' });
+  }
+}
+
+export class MemoryStringStore implements StringStore {
+  readonly values = new Map<string, string>();
+  private readonly watchers = new Set<(key: string | null) => void>();
+  watch(listener: (key: string | null) => void) {
+    this.watchers.add(listener);
+    return () => void this.watchers.delete(listener);
+  }
+  /** A write by another window: stored, and announced to the watchers (tests). */
+  setFromElsewhere(key: string, value: string) {
+    this.values.set(key, value);
+    for (const w of [...this.watchers]) w(key);
+  }
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+/** Deterministic generator (mulberry32) for tests. */
+export class SeededRandom implements RandomService {
+  ints: number[] = [];
+  constructor(private seed = 1) {}
+  nextDouble(): number {
+    let t = (this.seed += 0x6d2b79f5);
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+  /** Values queued in `ints` are returned first (taken modulo max), then seeded ones. */
+  nextInt(max: number): number {
+    if (this.ints.length > 0) return this.ints.shift()! % max;
+    return Math.floor(this.nextDouble() * max);
+  }
+  shuffle<T>(list: T[]): T[] {
+    return fisherYates(list, (max) => this.nextInt(max));
+  }
 }
