@@ -91,7 +91,7 @@ function startUpTailOver() {
   // Registration starts 2 s after the load event, where the browser has service workers at all.
   const loaded = () => performance.getEntriesByType('navigation')[0]?.loadEventEnd || 0;
   const registering = () =>
-    performance.getEntriesByType('resource').some((e) => /virtual_pwa-register|workbox-window/.test(e.name)) ||
+    performance.getEntriesByType('resource').some((e) => /offline_copy|virtual_pwa-register|workbox-window/.test(e.name)) ||
     (!('serviceWorker' in navigator) && loaded() > 0 && performance.now() > loaded() + 2500);
   const idleFor = (ms) =>
     new Promise((resolve) => {
