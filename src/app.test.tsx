@@ -1,10 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { Navigator } from './core/navigation';
 import { windowMetrics } from './core/window_metrics';
 import { installFakes, type Fakes } from '../tests/fakes';
 import { askGrownUps } from './ui/grown_ups_check';
+import { makeCatalogue } from '../tests/catalogue';
+import { DB_ASSET } from './core/db_helper';
+import { resetAppState } from './core/static_value';
 
 let fakes: Fakes;
 
@@ -25,6 +29,27 @@ describe('the app shell', () => {
       nav.pop();
     });
     await expect(answer).resolves.toBe(false);
+  });
+
+  it('draws the home menu in the task that started the app: no frame or timer between the start-up screen and the menu', async () => {
+    resetAppState();
+    fakes.assets.files.set(DB_ASSET, await makeCatalogue());
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // No frame is drawn and no timer fires from here on: only promise callbacks run.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback'] });
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    try {
+      root.render(<App navigator={new Navigator('/loading', null)} />);
+      expect(host.querySelector('main[aria-label="Loading"]')).not.toBeNull();
+      for (let i = 0; i < 50 && !host.querySelector('main[aria-label="Home"]'); i++) await Promise.resolve();
+      expect(host.querySelector('main[aria-label="Home"]')).not.toBeNull();
+      expect(host.querySelector('main[aria-label="Loading"]')).toBeNull();
+    } finally {
+      root.unmount();
+      host.remove();
+      vi.useRealTimers();
+    }
   });
 
   it('asks to turn the device upright in a low landscape window, and stops asking once it is portrait again', () => {

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import './app.css';
 import { assetUrl } from './platform/assets';
 import { Home } from './screens/home/home';
@@ -35,7 +35,9 @@ function useDrawnStack(navigator: Navigator): { drawn: readonly StackEntry[]; co
   const [drawn, setDrawn] = useState(navigator.getSnapshot);
   const [target, setTarget] = useState(navigator.getSnapshot);
   const asked = useRef(drawn);
-  useEffect(() => {
+  // Listening starts as the frame is first built, not after the first frame: a change of the stack made
+  // meanwhile (the start-up screen replaced by the home menu) is drawn at once, in the same task.
+  useLayoutEffect(() => {
     let cancelBuild: (() => void) | null = null;
     const update = () => {
       const next = navigator.getSnapshot();
