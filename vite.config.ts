@@ -2,7 +2,7 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import license from 'rollup-plugin-license';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { THIRD_PARTY_FILE } from './src/screens/credits/third_party_file';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +28,49 @@ function inlineEntryCss(): Plugin {
           return `<style>${String(asset.source).replace(/url\(\.\.\//g, 'url(./')}</style>`;
         });
       },
+    },
+  };
+}
+
+/**
+ * The entry script is asked for before the home menu's pictures: on a connection that serves a few
+ * requests at a time, the seven picture preloads would otherwise go first and hold the script back.
+ * It stays after the page's policy, which has to come before any script.
+ */
+function entryScriptFirst(): Plugin {
+  return {
+    name: 'entry-script-first',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /\s*<script type="module"[^>]*\ssrc="[^"]+"[^>]*><\/script>/.exec(html);
+        const firstLink = html.indexOf('<link ');
+        if (!entry || firstLink < 0 || entry.index < firstLink) return html;
+        const rest = html.slice(0, entry.index) + html.slice(entry.index + entry[0].length);
+        return `${rest.slice(0, firstLink)}${entry[0].trim()}\n    ${rest.slice(firstLink)}`;
+      },
+    },
+  };
+}
+
+/**
+ * Nearly every function of the entry chunk runs while the app starts. The compile hint at the top of the file
+ * has the browser compile them all while it streams in, off the main thread, instead of one at a time on the
+ * main thread as each is first called. Written into the file itself once it is out: minifying and the
+ * bundler's own last passes would drop the comment.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+        const file = join(options.dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
     },
   };
 }
@@ -108,6 +151,8 @@ export default defineConfig({
   },
   plugins: [
     inlineEntryCss(),
+    entryScriptFirst(),
+    compileEntryEagerly(),
     policyForBuildOnly,
     ...thirdPartyNotices(),
     VitePWA({

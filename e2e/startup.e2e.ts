@@ -96,6 +96,19 @@ test('the start-up screen is drawn before any script has arrived, and the app ta
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
+test("the app's code is asked for before the home menu's pictures, and asks to be compiled while it streams in", async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+  const entry = asked.findIndex((p) => /^\/static\/index-[\w-]+\.js$/.test(p));
+  const firstPicture = asked.findIndex((p) => p.startsWith('/assets/'));
+  expect(entry).toBeGreaterThan(0);
+  expect(entry).toBeLessThan(firstPicture);
+  const code = await (await page.request.get(asked[entry])).text();
+  expect(code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+});
+
 test('settings code that cannot be loaded is reported, and the menu stays usable', async ({ page }) => {
   const errors = collectErrors(page);
   await page.route('**/static/settings_dialog-*.js', (route) => route.abort());
