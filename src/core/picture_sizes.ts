@@ -32,7 +32,11 @@ const SIZED: Readonly<Record<string, { full: number; copies: readonly number[] }
  */
 export const BACKGROUND_SIZES = '(orientation: landscape) 56.25vh, (max-aspect-ratio: 9/16) 56.25vh, 100vw';
 
-/** The width a home menu button's picture is drawn at: half the frame, less the button's padding. */
+/**
+ * The width a home menu button's picture is drawn at: half the frame, less the button's padding. These
+ * widths follow the layouts that draw the pictures (home.tsx, ui/common.tsx) and index.html repeats them:
+ * e2e/picture_sizes.e2e.ts checks the copy each window gets against the width it is drawn at.
+ */
 export const MENU_BUTTON_SIZES = '(orientation: landscape) calc(28.125vh - 12px), calc(50vw - 12px)';
 
 /** The browser's choice of copies of a picture (the `srcset` of an <img>), or undefined for a picture shipped in one size. */
