@@ -9,7 +9,9 @@
 // Each at normal CPU speed and with the CPU slowed four times (a cheap phone); app and reference interleaved,
 // median and spread of RUNS each. The reference page is written into the served folder and served by the
 // same server as the app, as a plain file: no request of either is intercepted.
-// Also the pictures the home menu decodes: their decoded size (4 bytes a pixel) against the screen's pixels.
+// Also the pictures the home menu decodes: each one's copy as the browser chose it, its decoded size (4 bytes a
+// pixel) beside the device pixels it is drawn across, and the screen's own pixels; at the bench's phone
+// (412x846 x 2), a phone at ratio 3 (360x800) and a tablet (800x1280 x 2).
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -53,39 +55,70 @@ async function menuPainted(page) {
 }
 
 /**
- * The app's home menu as rendered, without scripts: the reference page; and the menu's pictures as the
- * browser decodes them (each at its natural size, 4 bytes a pixel) beside the screen's own pixels.
+ * The pictures the home menu shows, each as the browser decodes it (the copy it chose, at its natural size,
+ * 4 bytes a pixel) beside the device pixels it is drawn across, and the screen's own pixels.
  */
-async function capture(browser, baseURL) {
-  const context = await browser.newContext({ ...VIEW, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  await page.goto(baseURL + '/');
-  await page.locator('main[aria-label="Home"]:not([data-records="0"])').waitFor();
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  const html = await page.evaluate(() => {
-    const doc = document.documentElement.cloneNode(true);
-    for (const n of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) n.remove();
-    return '<!doctype html>\n' + doc.outerHTML;
-  });
-  const pictures = await page.evaluate(() => {
+function decodedPictures(page) {
+  return page.evaluate(() => {
     const home = document.querySelector('main[aria-label="Home"]');
-    const urls = new Set();
-    for (const img of home.querySelectorAll('img')) urls.add(img.currentSrc || img.src);
+    const boxes = new Map();
+    const add = (src, el, fit) => {
+      if (!boxes.has(src)) boxes.set(src, { box: el.getBoundingClientRect(), fit });
+    };
+    for (const img of home.querySelectorAll('img')) add(img.currentSrc || img.src, img, getComputedStyle(img).objectFit);
     for (const el of [home, ...home.querySelectorAll('*')]) {
-      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(new URL(m[1], location.href).href);
+      const style = getComputedStyle(el);
+      for (const m of style.backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) add(new URL(m[1], location.href).href, el, style.backgroundSize);
     }
+    // Cut to cover or stretched, a picture spans the larger of its two fits; fitted inside, the smaller.
+    const drawn = ({ box, fit }, w, h) => {
+      const fits = [box.width, (box.height * w) / (h || 1)];
+      return Math.round((fit === 'contain' ? Math.min(...fits) : Math.max(...fits)) * devicePixelRatio);
+    };
     return Promise.all(
-      [...urls].map(
-        (src) =>
+      [...boxes].map(
+        ([src, where]) =>
           new Promise((resolve) => {
             const img = new Image();
-            img.onload = () => resolve({ src, w: img.naturalWidth, h: img.naturalHeight });
-            img.onerror = () => resolve({ src, w: 0, h: 0 });
+            img.onload = () => resolve({ src, w: img.naturalWidth, h: img.naturalHeight, drawn: drawn(where, img.naturalWidth, img.naturalHeight) });
+            img.onerror = () => resolve({ src, w: 0, h: 0, drawn: 0 });
             img.src = src;
           }),
       ),
     ).then((pictures) => ({ pictures, screen: innerWidth * innerHeight * devicePixelRatio ** 2 }));
   });
+}
+
+/** A fresh profile in a window of the given size, with the home menu open and its pictures loaded. */
+async function homeAt(browser, baseURL, view) {
+  const context = await browser.newContext({ ...view, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(baseURL + '/');
+  await page.locator('main[aria-label="Home"]:not([data-records="0"])').waitFor();
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  return { context, page };
+}
+
+/** The home menu's decoded pictures in a window of the given size. */
+async function picturesAt(browser, baseURL, view) {
+  const { context, page } = await homeAt(browser, baseURL, view);
+  const pictures = await decodedPictures(page);
+  await context.close();
+  return pictures;
+}
+
+/**
+ * The app's home menu as rendered, without scripts: the reference page; and the menu's pictures as the
+ * browser decodes them (each at its natural size, 4 bytes a pixel) beside the screen's own pixels.
+ */
+async function capture(browser, baseURL) {
+  const { context, page } = await homeAt(browser, baseURL, VIEW);
+  const html = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true);
+    for (const n of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) n.remove();
+    return '<!doctype html>\n' + doc.outerHTML;
+  });
+  const pictures = await decodedPictures(page);
   await context.close();
   return { html, pictures };
 }
@@ -172,12 +205,25 @@ export default async function ({ browser, baseURL, distDir, record, recordTarget
   }
 }
 
-async function measure({ browser, baseURL, record, recordTarget, html, pictures }) {
+/** Windows whose home menu pictures are reported too: a phone at ratio 3, a tablet. */
+const MORE_VIEWS = [
+  { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3 },
+  { viewport: { width: 800, height: 1280 }, deviceScaleFactor: 2 },
+];
+
+function recordPictures(record, pictures, view) {
   const MiB = 1024 * 1024;
-  const biggest = pictures.pictures.reduce((a, p) => (p.w * p.h > a.w * a.h ? p : a), { w: 0, h: 0, src: '' });
-  record('home menu pictures, decoded (4 bytes a pixel)', pictures.pictures.reduce((sum, p) => sum + p.w * p.h * 4, 0) / MiB, 'MiB');
-  record(`  the largest of them, ${biggest.src.split('/').pop()} ${biggest.w}x${biggest.h}, decoded`, (biggest.w * biggest.h * 4) / MiB, 'MiB');
-  record(`  the screen's own pixels at device ratio (${VIEW.viewport.width}x${VIEW.viewport.height} x ${VIEW.deviceScaleFactor}), 4 bytes each`, (pictures.screen * 4) / MiB, 'MiB');
+  const at = `${view.viewport.width}x${view.viewport.height} x ${view.deviceScaleFactor}`;
+  const name = (src) => new URL(src).pathname.replace(/^.*\/assets\//, '');
+  record(`home menu pictures, decoded (4 bytes a pixel), at ${at}`, pictures.pictures.reduce((sum, p) => sum + p.w * p.h * 4, 0) / MiB, 'MiB');
+  record(`  the screen's own pixels at device ratio (${at}), 4 bytes each`, (pictures.screen * 4) / MiB, 'MiB');
+  const sorted = [...pictures.pictures].sort((a, b) => b.w * b.h - a.w * a.h);
+  for (const p of sorted) record(`  ${name(p.src)} ${p.w}x${p.h}, drawn ${p.drawn} device px wide, decoded`, (p.w * p.h * 4) / MiB, 'MiB');
+}
+
+async function measure({ browser, baseURL, record, recordTarget, html, pictures }) {
+  recordPictures(record, pictures, VIEW);
+  for (const view of MORE_VIEWS) recordPictures(record, await picturesAt(browser, baseURL, view), view);
 
   const scripts = await startScripts(browser, baseURL);
   record('entry JavaScript on the home route: entry chunk and its preloads (gzip)', scripts.entry, 'KB');

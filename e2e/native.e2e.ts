@@ -221,7 +221,8 @@ test.describe('the native banner lies exactly over its band', () => {
         const covered = await page.evaluate((f) => {
           const game = document.querySelector('[data-route="/envi"]')!;
           return [...game.querySelectorAll('img, button')]
-            .filter((el) => !el.closest('.adaptive-banner'))
+            // The background picture lies under everything, the band too.
+            .filter((el) => !el.closest('.adaptive-banner') && !el.classList.contains('background-picture'))
             .map((el) => el.getBoundingClientRect())
             .filter((r) => r.width > 0 && r.height > 0 && r.bottom > f.y + 0.5 && r.top < f.y + f.height && r.right > f.x && r.left < f.x + f.width).length;
         }, frame);

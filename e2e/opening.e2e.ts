@@ -21,7 +21,7 @@ function watchFirstFrame() {
           coming: top?.dataset.coming ?? null,
           route: top?.dataset.route ?? null,
           label: main?.getAttribute('aria-label') ?? null,
-          backgroundImage: main ? getComputedStyle(main).backgroundImage : 'none',
+          background: main?.querySelector(':scope > img.background-picture')?.getAttribute('src') ?? '',
           backgroundColor: main ? getComputedStyle(main).backgroundColor : '',
         };
       }),
@@ -61,12 +61,12 @@ for (const idle of [true, false]) {
         coming: string | null;
         route: string | null;
         label: string | null;
-        backgroundImage: string;
+        background: string;
         backgroundColor: string;
       };
       // Either the game itself or its background standing in for it, never an empty screen.
       expect(first.coming === game.route || (first.route === game.route && first.label === game.screen)).toBe(true);
-      expect(first.backgroundImage).toContain('assets/');
+      expect(first.background).toContain('assets/');
       expect(first.backgroundColor).not.toBe('rgb(255, 255, 255)');
       const seen = await look(shot);
       expect(seen.white).toBeLessThan(0.5);

@@ -186,7 +186,16 @@ test('a large landscape window: the portrait frame stands at full height, the sc
   const backdrop = page.locator('.app-backdrop');
   expect(await backdrop.boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
   await expect(backdrop).toHaveAttribute('data-route', '/cropimage');
-  expect(await backdrop.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('surfBoardBg.png');
+  // The same copy of the background as the frame's own.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const shown = (selector: string) => document.querySelector<HTMLImageElement>(selector)?.currentSrc ?? '';
+        const [beside, frame] = [shown('.app-backdrop img'), shown('main[aria-label="Picture puzzle"] > img.background-picture')];
+        return beside === frame ? beside : `beside the frame ${beside}, in the frame ${frame}`;
+      }),
+    )
+    .toMatch(/^\S*surfBoardBg\.png$/);
   await expect.poll(() => cutOff(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('landscape-tablet.png') });
   // Back on the home menu the backdrop is the menu's.

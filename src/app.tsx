@@ -1,6 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import './app.css';
-import { assetUrl } from './platform/assets';
 import { Home } from './screens/home/home';
 import { Loading } from './screens/start_up/start_up';
 import { afterNextFrame } from './core/frame';
@@ -11,6 +10,7 @@ import { LAZY_SCREENS, retryScreen, routeScreen, ScreenBackdrop, type LazyRoute 
 import { dismissGrownUps, GrownUpsCheckHost } from './ui/grown_ups_check';
 import { RouteErrorBoundary, ScreenStandIn } from './ui/route_boundary';
 import { TurnUpright } from './ui/turn_upright';
+import { BackgroundPicture } from './ui/common';
 
 /** Every screen of the app, by route name. Games load on first use (or earlier, when the home menu is idle). */
 const ROUTES: Record<RouteName, ComponentType> = {
@@ -93,8 +93,11 @@ export function App({ navigator }: { navigator: Navigator }) {
           className="app-backdrop"
           aria-hidden="true"
           data-route={top?.route}
-          style={{ backgroundColor: look.backgroundColor, backgroundImage: look.background ? `url("${assetUrl(look.background)}")` : undefined }}
-        />
+          style={{ backgroundColor: look.backgroundColor }}
+        >
+          {/* The same copy as the frame's own background (the same choice): it is loaded and decoded once. */}
+          {look.background && <BackgroundPicture path={look.background} fit="cover" />}
+        </div>
       )}
       {/* A full window is filled to its last device pixel, whatever its pixel ratio. */}
       <div className="app-frame" style={{ width: framed ? win.frame.width : '100%' }}>

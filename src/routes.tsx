@@ -4,6 +4,7 @@ import type { RouteName } from './core/navigation';
 import { assetUrl } from './platform/assets';
 import { menuPrefetch, Preloadable, preloadPictures, warmCache, whenIdle } from './core/prefetch';
 import { screenLook, type ScreenLook } from './core/screen_looks';
+import { BACKGROUND_SIZES, pictureSource } from './core/picture_sizes';
 import { Screen } from './ui/common';
 import { withTimeLimit } from './core/time_limit';
 
@@ -91,7 +92,8 @@ function prefetchScreens(records: () => readonly AnimalRecord[], first: readonly
   for (const [route, screen] of Object.entries(LAZY_SCREENS) as [LazyRoute, LazyScreen][]) {
     steps.push(() => screen.code.load());
     const look = screenLook(route);
-    steps.push(() => preloadPictures([look.background, ...screen.pictures].filter(Boolean).map(assetUrl), true));
+    const background = look.background ? [pictureSource(look.background, BACKGROUND_SIZES)] : [];
+    steps.push(() => preloadPictures([...background, ...screen.pictures.map(assetUrl)], true));
   }
   steps.push(() => import('./picture_slicing/slicing').then((m) => m.prewarmSlicing()));
   steps.push(() => {

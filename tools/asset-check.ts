@@ -1,5 +1,5 @@
 // Checks that the shipped content matches what the app looks up for each catalogue record.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { PNG } from 'pngjs';
@@ -328,6 +328,51 @@ export function sizeProblems(name: string, png: Pick<PngInfo, 'width' | 'height'
   const problems: string[] = [];
   if (png.width < w || png.height < h) problems.push(`${name}: ${png.width}x${png.height}, drawn at up to ${w}x${h}`);
   if (BACKGROUNDS.includes(name) && Math.abs(png.width / png.height - 9 / 16) > 0.002) problems.push(`${name}: ${png.width}x${png.height} is not a 9:16 portrait`);
+  return problems;
+}
+
+/**
+ * What is wrong with the pictures shipped in several widths, given the app's `srcset` of each (by its path
+ * under the content folder, "assets/menuBg.png"): every copy it names is there, as wide as it says, in the
+ * full picture's shape and colour type (a palette stays a palette), the full one among them; and every file
+ * in a copies' folder (w<width>/) is named by one of them, so that no copy ships unused. Empty when all is well.
+ */
+export function copyProblems(assets: string, srcSets: Record<string, string>): string[] {
+  const problems: string[] = [];
+  const named = new Set<string>();
+  const header = (file: string) => {
+    const buf = readFileSync(join(assets, file));
+    return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20), colourType: buf[25] };
+  };
+  for (const [path, set] of Object.entries(srcSets)) {
+    const full = path.replace(/^assets\//, '');
+    if (!existsSync(join(assets, full))) {
+      problems.push(`${full}: not there`);
+      continue;
+    }
+    const whole = header(full);
+    const candidates = set.split(/,\s+/).map((c) => /(?:^|\/)assets\/(\S+) (\d+)w$/.exec(c.trim()));
+    if (!candidates.some((m) => m?.[1] === full)) problems.push(`${full}: its srcset leaves out the full picture`);
+    for (const m of candidates) {
+      if (!m) {
+        problems.push(`${full}: a srcset entry that is not "assets/<file> <width>w": ${set}`);
+        continue;
+      }
+      const [, file, w] = m;
+      named.add(file);
+      if (!existsSync(join(assets, file))) {
+        problems.push(`${file}: named in the srcset of ${full}, not there`);
+        continue;
+      }
+      const copy = header(file);
+      if (copy.width !== Number(w)) problems.push(`${file}: ${copy.width} px wide, the srcset says ${w}`);
+      if (Math.abs(copy.height - (copy.width * whole.height) / whole.width) > 1) problems.push(`${file}: ${copy.width}x${copy.height}, not in the shape of ${full} (${whole.width}x${whole.height})`);
+      if (copy.colourType !== whole.colourType) problems.push(`${file}: PNG colour type ${copy.colourType}, ${full} has ${whole.colourType}`);
+    }
+  }
+  for (const dir of readdirSync(assets).filter((d) => /^w\d+$/.test(d))) {
+    for (const name of readdirSync(join(assets, dir))) if (!named.has(`${dir}/${name}`)) problems.push(`${dir}/${name}: a copy no srcset of the app names`);
+  }
   return problems;
 }
 

@@ -6,10 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import initSqlJs from 'sql.js';
 import {
-  APP_SOUNDS, BACKGROUNDS, DRAWN_SIZE, OVERLAYS, PHONE_BAND_SPREAD_DB, assetPaths, checkNames, checkRecord, creditProblems, decodeMp3, highpassRmsDb,
+  APP_SOUNDS, BACKGROUNDS, DRAWN_SIZE, OVERLAYS, PHONE_BAND_SPREAD_DB, assetPaths, checkNames, checkRecord, copyProblems, creditProblems, decodeMp3, highpassRmsDb,
   inspectPng, inspectWav, looksLikeMp3, offMedian, phoneBandRmsDb, readCatalogue, sizeProblems, soundProblems, speechProblems, speechSpan, unevenLevels,
   type AnimalRecord, type CreditEntry,
 } from './asset-check';
+import { srcSet } from '../src/core/picture_sizes';
 // @ts-expect-error: the content script is plain JavaScript without type declarations.
 import { creditsTable } from './content/credits_table.mjs';
 // @ts-expect-error: the content script is plain JavaScript without type declarations.
@@ -127,10 +128,50 @@ describe('screen pictures and app sounds', () => {
     expect(sizeProblems(name, inspectPng(readFileSync(join(ASSETS, name))))).toEqual([]);
   });
 
-  it.each(BACKGROUNDS)('phone/%s is the phone copy of the background: 1080x1920, smaller than the tablet one', (name) => {
-    const phone = inspectPng(readFileSync(join(ASSETS, 'phone', name)));
-    expect([phone.width, phone.height]).toEqual([1080, 1920]);
-    expect(inspectPng(readFileSync(join(ASSETS, name))).width).toBeGreaterThan(phone.width);
+  describe('copies in several widths', () => {
+    /** The app's srcset of every screen picture that has one. */
+    const shippedSets = () =>
+      Object.fromEntries(
+        readdirSync(ASSETS)
+          .filter((n) => n.endsWith('.png'))
+          .flatMap((n) => {
+            const set = srcSet(`assets/${n}`);
+            return set ? [[`assets/${n}`, set]] : [];
+          }),
+      );
+
+    it('are each as wide as the srcset of the app says, in the full picture\'s shape and colours, none unused', () => {
+      const sets = shippedSets();
+      expect(Object.keys(sets).sort()).toEqual([...BACKGROUNDS, ...OVERLAYS.filter((n) => /^btn(4Puzzle|EnVi|GuessSound|ThreePieces|FindHome|Infor)\.png$/.test(n))].map((n) => `assets/${n}`).sort());
+      expect(copyProblems(ASSETS, sets)).toEqual([]);
+    });
+
+    describe('the check', () => {
+      let dir: string;
+      const set = 'assets/w400/btnInfor.png 400w, assets/w560/btnInfor.png 560w, assets/btnInfor.png 702w';
+      beforeEach(() => {
+        dir = mkdtempSync(join(tmpdir(), 'copies-'));
+        for (const f of ['btnInfor.png', 'w400/btnInfor.png', 'w560/btnInfor.png']) {
+          mkdirSync(dirname(join(dir, f)), { recursive: true });
+          copyFileSync(join(ASSETS, f), join(dir, f));
+        }
+      });
+      afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+      it.each([
+        ['nothing on the shipped copies', () => {}, set, null],
+        ['a copy left out', () => rmSync(join(dir, 'w560/btnInfor.png')), set, /w560\/btnInfor\.png: named in the srcset of btnInfor\.png, not there/],
+        ['a copy of another width', () => copyFileSync(join(ASSETS, 'w560/btnInfor.png'), join(dir, 'w400/btnInfor.png')), set, /w400\/btnInfor\.png: 560 px wide, the srcset says 400/],
+        ['a copy in another shape', () => copyFileSync(join(ASSETS, 'w960/menuBg.png'), join(dir, 'w560/btnInfor.png')), set.replace('560w', '960w'), /not in the shape of btnInfor\.png/],
+        ['a copy no srcset names', () => copyFileSync(join(ASSETS, 'w400/btnEnVi.png'), join(dir, 'w400/btnEnVi.png')), set, /w400\/btnEnVi\.png: a copy no srcset of the app names/],
+        ['a srcset without the full picture', () => {}, set.replace(', assets/btnInfor.png 702w', ''), /leaves out the full picture/],
+      ])('reports %s', (_what, spoil, srcset, expected) => {
+        spoil();
+        const problems = copyProblems(dir, { 'assets/btnInfor.png': srcset }).join('\n');
+        if (expected) expect(problems).toMatch(expected);
+        else expect(problems).toBe('');
+      });
+    });
   });
 
   it.each([

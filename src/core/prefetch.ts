@@ -5,6 +5,7 @@
 import type { AnimalRecord } from './db_helper';
 import { log } from './log';
 import { errorMessage } from './error_message';
+import type { PictureSource } from './picture_sizes';
 
 /** Code loaded on first use that can be loaded ahead; once loaded, it is at hand without waiting. */
 export class Preloadable<T> {
@@ -36,16 +37,25 @@ export class Preloadable<T> {
 /** Decoded pictures kept alive, so the browser keeps them ready to draw. */
 const kept = new Map<string, HTMLImageElement>();
 
-/** Loads and decodes pictures ahead of showing them; where the browser cannot, it simply goes on. */
-export async function preloadPictures(urls: readonly string[], keep = false): Promise<void> {
+/**
+ * Loads and decodes pictures ahead of showing them; where the browser cannot, it simply goes on. A picture
+ * shipped in several widths is given as its <img> will list them: the browser picks the same copy.
+ */
+export async function preloadPictures(pictures: readonly (string | PictureSource)[], keep = false): Promise<void> {
   if (typeof Image === 'undefined' || typeof HTMLImageElement === 'undefined' || typeof HTMLImageElement.prototype.decode !== 'function') return;
   await Promise.allSettled(
-    urls.map((url) => {
-      const held = kept.get(url);
+    pictures.map((picture) => {
+      const source = typeof picture === 'string' ? { src: picture } : picture;
+      const key = source.srcSet ? `${source.srcSet} / ${source.sizes ?? ''}` : source.src;
+      const held = kept.get(key);
       if (held) return held.decode();
       const img = new Image();
-      img.src = url;
-      if (keep) kept.set(url, img);
+      if (source.srcSet) {
+        img.sizes = source.sizes ?? '';
+        img.srcset = source.srcSet;
+      }
+      img.src = source.src;
+      if (keep) kept.set(key, img);
       return img.decode();
     }),
   );

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '../platform/assets';
 import { log } from '../core/log';
+import { BACKGROUND_SIZES, pictureSource } from '../core/picture_sizes';
 
 /** A picture from the shipped content, by its full asset path ("assets/homeBtn.png"). */
 export function Picture({
@@ -10,6 +11,7 @@ export function Picture({
   style,
   className,
   silhouette = false,
+  sizes,
 }: {
   path: string;
   alt?: string;
@@ -18,10 +20,15 @@ export function Picture({
   className?: string;
   /** Every colour multiplied by black, transparency kept. */
   silhouette?: boolean;
+  /** The width it is drawn at (an <img> `sizes`), for a picture shipped in several widths: the browser picks the copy. */
+  sizes?: string;
 }) {
+  const source = sizes ? pictureSource(path, sizes) : { src: assetUrl(path) };
   return (
     <img
-      src={assetUrl(path)}
+      sizes={source.sizes}
+      srcSet={source.srcSet}
+      src={source.src}
       alt={alt}
       draggable={false}
       className={className}
@@ -61,6 +68,15 @@ export function Bands({ shares, children, style }: { shares: number[]; children:
   );
 }
 
+/**
+ * A screen's background picture, over the whole of the positioned box it is the first child of (the
+ * parts drawn after it lie above it), in the copy that fits the device's pixels.
+ */
+export function BackgroundPicture({ path, fit }: { path: string; fit: 'cover' | 'fill' }) {
+  const source = pictureSource(path, BACKGROUND_SIZES);
+  return <img className="background-picture" sizes={source.sizes} srcSet={source.srcSet} src={source.src} alt="" aria-hidden="true" draggable={false} style={{ objectFit: fit }} />;
+}
+
 /** A full-screen page inside the safe area, over a stretched background picture. */
 export function Screen({
   background,
@@ -77,16 +93,8 @@ export function Screen({
   label?: string;
 }) {
   return (
-    <main
-      className="screen"
-      aria-label={label}
-      style={{
-        backgroundColor,
-        backgroundImage: background ? `url("${assetUrl(background)}")` : undefined,
-        backgroundSize: backgroundFit === 'cover' ? 'cover' : '100% 100%',
-        backgroundPosition: 'center',
-      }}
-    >
+    <main className="screen" aria-label={label} style={{ backgroundColor }}>
+      {background && <BackgroundPicture path={background} fit={backgroundFit} />}
       <div className="safe-area">{children}</div>
     </main>
   );

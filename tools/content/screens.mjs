@@ -419,19 +419,41 @@ export async function makeScreens(only = []) {
     await writePng(svgToPng(draw(), WIDTH[name]), join(ASSETS, name), { palette: !TRUE_COLOUR.has(name) });
   }
   console.log(`screens: ${Object.keys(SCREENS).length} pictures -> ${ASSETS}`);
-  if (only.length === 0) await makePhoneBackgrounds();
+  if (only.length === 0) await makeSizedCopies();
 }
 
-/** The full-screen backgrounds, which phones draw from a copy of their own size (assets/phone/). */
+/** The full-screen backgrounds (9:16 portraits). */
 export const BACKGROUNDS = ['menuBg.png', 'envibg.png', 'surfBoardBg.png', 'underSeaBg.png', 'underSeaAnimalBg.png', 'findHomeBg.png'];
 
-// A phone's copy: the common phone screen's width in device pixels (1080), so a phone decodes about the
-// pixels of its own screen instead of those of a tablet's.
-const PHONE_WIDTH = 1080;
+/** The home menu's six picture buttons (the album shows them small too). */
+const MENU_BUTTONS = ['btn4Puzzle.png', 'btnEnVi.png', 'btnGuessSound.png', 'btnThreePieces.png', 'btnFindHome.png', 'btnInfor.png'];
 
-export async function makePhoneBackgrounds() {
-  const dir = join(ASSETS, 'phone');
-  mkdirSync(dir, { recursive: true });
-  for (const name of BACKGROUNDS) await writePng(svgToPng(SCREENS[name](), PHONE_WIDTH), join(dir, name), { palette: !TRUE_COLOUR.has(name) });
-  console.log(`screens: ${BACKGROUNDS.length} phone backgrounds -> ${dir}`);
+/**
+ * The pictures drawn largest, again in smaller widths (assets/w<width>/<name>, drawn from the same SVG),
+ * beside the full one above: the app lists them all in a srcset (src/core/picture_sizes.ts, the same
+ * widths) and the browser loads the one nearest above the device pixels it draws, so a phone decodes
+ * about its own screen's pixels. The widths are those common phones draw at their own pixel ratio:
+ * a background drawn at full height on a tall phone is 9/16 of the height wide (cover or stretched);
+ * 828 for 320-375 px at ratio 2, 960 for 360-412 px tall ones at ratio 2, 1080 for 414x896 at 2; the
+ * full 1440 for ratio 2.6-3 and tablets. A button 400 for ratio 2, 560 for ratio 2.6-3, the full 702
+ * for tablets.
+ */
+export const SIZED_COPIES = {
+  widths: { background: [828, 960, 1080], button: [400, 560] },
+  pictures: { background: BACKGROUNDS, button: MENU_BUTTONS },
+};
+
+export async function makeSizedCopies() {
+  let count = 0;
+  for (const kind of Object.keys(SIZED_COPIES.widths)) {
+    for (const width of SIZED_COPIES.widths[kind]) {
+      const dir = join(ASSETS, `w${width}`);
+      mkdirSync(dir, { recursive: true });
+      for (const name of SIZED_COPIES.pictures[kind]) {
+        await writePng(svgToPng(SCREENS[name](), width), join(dir, name), { palette: !TRUE_COLOUR.has(name) });
+        count++;
+      }
+    }
+  }
+  console.log(`screens: ${count} smaller copies -> ${ASSETS}/w*/`);
 }

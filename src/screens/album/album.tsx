@@ -9,6 +9,7 @@ import { StaticValue } from '../../core/static_value';
 import { Bands, HomeButton, Picture, Screen } from '../../ui/common';
 import { askGrownUps } from '../../ui/grown_ups_check';
 import { assetUrl } from '../../platform/assets';
+import { srcSet } from '../../core/picture_sizes';
 import { ALBUM_GAMES, albumKey, albumStore, type AlbumFinds } from '../../core/collect';
 import './album.css';
 import { log } from '../../core/log';
@@ -23,6 +24,12 @@ export const GAME_PICTURES: Record<(typeof ALBUM_GAMES)[number], { picture: stri
   threepiecegame: { picture: 'assets/btnThreePieces.png', label: 'Three strips' },
   findhome: { picture: 'assets/btnFindHome.png', label: 'Find the home' },
 };
+
+/**
+ * The width the games' pictures are drawn at over a sticker: 30 % of a sticker's inside, a sticker a
+ * quarter of the frame (six a row on a tablet): the smallest copy of each.
+ */
+const GAME_PICTURE_SIZES = '(orientation: landscape) 4vh, 7vw';
 
 /** How long the pictures of the games still to play stay over a tapped sticker. */
 export const GAMES_TO_PLAY_MS = 4000;
@@ -251,7 +258,16 @@ function GamesToPlay({ found }: { found: readonly string[] }) {
   return (
     <span className="album-games-to-play" role="img" aria-label={`Still to play: ${left.map((g) => GAME_PICTURES[g].label).join(', ')}`}>
       {left.map((g) => (
-        <img key={g} src={assetUrl(GAME_PICTURES[g].picture)} alt="" draggable={false} data-game={g} onError={() => log.error(`Picture not found: ${GAME_PICTURES[g].picture}`)} />
+        <img
+          key={g}
+          sizes={GAME_PICTURE_SIZES}
+          srcSet={srcSet(GAME_PICTURES[g].picture)}
+          src={assetUrl(GAME_PICTURES[g].picture)}
+          alt=""
+          draggable={false}
+          data-game={g}
+          onError={() => log.error(`Picture not found: ${GAME_PICTURES[g].picture}`)}
+        />
       ))}
     </span>
   );

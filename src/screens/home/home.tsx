@@ -3,13 +3,13 @@ import { DbHelper, type AnimalRecord } from '../../core/db_helper';
 import { afterNextFrame } from '../../core/frame';
 import { useNavigator, type Navigator, type RouteName } from '../../core/navigation';
 import { replacePlayer, type AudioPlayer } from '../../platform/audio';
-import { assetUrl } from '../../platform/assets';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { menuPrefetch, Preloadable } from '../../core/prefetch';
 import { onLatePreferences, StaticValue } from '../../core/static_value';
 import { BLUE } from '../../ui/colors';
-import { Picture } from '../../ui/common';
+import { BackgroundPicture, Picture } from '../../ui/common';
+import { MENU_BUTTON_SIZES } from '../../core/picture_sizes';
 import { errorMessage } from '../../core/error_message';
 import { screenLook } from '../../core/screen_looks';
 import { log } from '../../core/log';
@@ -262,8 +262,8 @@ export function Home() {
       className="screen"
       aria-label="Home"
       data-records={state.records.length}
-      style={{ backgroundImage: `url("${assetUrl(screenLook('/home').background)}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}
     >
+      <BackgroundPicture path={screenLook('/home').background} fit="cover" />
       <div className="safe-area">
         <div style={{ flex: '1 1 0px', minHeight: 44, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', padding: 8 }}>
           <RoundButton label="My animals" onPress={() => state.open('/album')}>
@@ -286,7 +286,7 @@ export function Home() {
                   onClick={() => state.open(b.route)}
                   style={{ width: '50%', height: '100%', padding: 6, boxSizing: 'border-box' }}
                 >
-                  <Picture path={b.picture} />
+                  <Picture path={b.picture} sizes={MENU_BUTTON_SIZES} />
                   {state.heldRoute === b.route && <span className="held-tap-spinner" aria-hidden="true" />}
                 </button>
               ))}
