@@ -83,13 +83,15 @@ function fakeWindow() {
   let index = 0;
   const target = new EventTarget();
   const left = vi.fn();
+  // As in Chromium, a traversal is a task of its own, to the entry that was `delta` away when it was asked
+  // for (an entry pushed meanwhile does not change where it lands).
   const travel = (delta: number) => {
-    queueMicrotask(() => {
-      const to = index + delta;
+    const to = index + delta;
+    setTimeout(() => {
       if (to < 0) return left(to);
       index = to;
       target.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[index] }));
-    });
+    }, 0);
   };
   const history = {
     get state() {
@@ -178,6 +180,46 @@ describe('the browser`s back', () => {
     await settle();
     await settle();
     expect(left).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('a dialog opened again before the entry of its close was taken back still closes on the next back', async () => {
+    const { win, history, index } = fakeWindow();
+    const nav = new Navigator('/home', win.history);
+    nav.push('/infor');
+    const stop = listenToBrowserBack(nav, win);
+    let reopen = () => {};
+    function Closable() {
+      const [open, setOpen] = useState(true);
+      reopen = () => setOpen(true);
+      return (
+        <Dialog.Root open={open} onOpenChange={setOpen}>
+          <Dialog.Portal>
+            <Dialog.Content aria-describedby={undefined}>
+              <Dialog.Title>Grown-ups only</Dialog.Title>
+              <Dialog.Close>Cancel</Dialog.Close>
+            </Dialog.Content>
+          </Dialog.Portal>
+        </Dialog.Root>
+      );
+    }
+    render(<Closable />);
+    await settle();
+    // Closed and opened again by quick taps, within one turn of the page.
+    act(() => screen.getByText('Cancel').click());
+    await Promise.resolve();
+    act(() => reopen());
+    await Promise.resolve();
+    await settle();
+    expect([index(), history.state]).toEqual([2, { depth: 2, dialog: true }]);
+
+    history.back();
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(nav.stack.map((e) => e.route)).toEqual(['/home', '/infor']);
+    history.back();
+    await settle();
+    expect(nav.stack.map((e) => e.route)).toEqual(['/home']);
     stop();
   });
 });

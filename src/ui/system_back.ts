@@ -50,6 +50,10 @@ export function listenToBrowserBack(nav: Pick<Navigator, 'handleSystemBack' | 'f
   let ownBacks = 0;
 
   const followDialogs = () => {
+    // A back of ours is still on its way: the history is left alone until it has landed. It lands on the
+    // entry it was asked for, under any entry pushed meanwhile, which would leave an open dialog without
+    // its entry. Its popstate looks at the dialogs again.
+    if (ownBacks > 0) return;
     const open = hasOpenDialog(doc);
     if (open && !dialogEntry) {
       dialogEntry = true;
@@ -69,6 +73,7 @@ export function listenToBrowserBack(nav: Pick<Navigator, 'handleSystemBack' | 'f
   const onPopState = (event: PopStateEvent) => {
     if (ownBacks > 0) {
       ownBacks--;
+      followDialogs();
       return;
     }
     if (dialogEntry) {
