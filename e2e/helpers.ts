@@ -53,8 +53,28 @@ export async function tourEveryScreen(page: Page): Promise<void> {
     for (let i = 1; i <= 6; i++) await page.mouse.click((width * i) / 7, height * (0.35 + i / 15));
     await settled(page);
     await page.keyboard.press('Escape');
-    while ((await page.locator('[data-route]').count()) > 1) await page.goBack();
-    await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible();
+    // A grown-ups check asked for by a tap may come only once its code has loaded, over whatever is open then.
+    await expect(async () => {
+      await backToHome(page);
+      await expect(page.getByRole('button', { name: 'Picture puzzle' })).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15000 });
+  }
+}
+
+/**
+ * Presses the browser's back until the home menu is all that is open, one back at a time: each once the
+ * app has drawn the last and its history entries are in step with its open dialogs (two backs at once
+ * would leave the app).
+ */
+async function backToHome(page: Page): Promise<void> {
+  const routes = page.locator('[data-route]');
+  const dialogs = page.locator('[role="dialog"], [role="alertdialog"]');
+  const state = async () => `${await routes.count()} ${await dialogs.count()}`;
+  while ((await state()) !== '1 0') {
+    await page.waitForFunction(() => ((history.state as { dialog?: boolean } | null)?.dialog === true) === (document.querySelector('[role="dialog"], [role="alertdialog"]') !== null));
+    const now = await state();
+    await page.goBack();
+    await expect.poll(state, { timeout: 2000 }).not.toBe(now);
   }
 }
 
