@@ -3,20 +3,28 @@ import { finishAllInserting, ScreenState } from './screen_state';
 
 /** A screen of `total` parts that inserts them `first` now and `step` per batch after. */
 class Parts extends ScreenState {
-  /** The parts drawn at each build. */
+  /** The parts the view draws at each of its renders. */
   readonly builds: number[] = [];
+  /** Runs of `build()`: the screen's own changes, not its batches. */
+  buildRuns = 0;
   constructor(
     private readonly total: number,
     private readonly first: number,
     private readonly step: number,
   ) {
     super();
+    this.subscribe(() => this.builds.push(this.inserted(this.total)));
   }
   protected initState(): void {
     this.insertInBatches(this.total, this.first, this.step);
   }
+  /** Runs of `batchInserted()`, once per batch. */
+  batchRuns = 0;
   protected build(): void {
-    this.builds.push(this.inserted(this.total));
+    this.buildRuns++;
+  }
+  protected batchInserted(): void {
+    this.batchRuns++;
   }
   again(): void {
     this.setState(() => this.insertInBatches(this.total, this.first, this.step));
@@ -67,6 +75,9 @@ describe('inserting a screen in batches', () => {
     expect(state.builds).toEqual([3, 7, 10]);
     expect(state.inserting).toBe(false);
     expect(heard).toHaveBeenCalledTimes(3);
+    // A batch is drawn without running the screen's build (whose work is for changes of its state).
+    expect(state.buildRuns).toBe(1);
+    expect(state.batchRuns).toBe(2);
     // Whole: later builds draw every part, and no further batch comes.
     drawFrame();
     runTasks();

@@ -83,9 +83,10 @@ export abstract class ScreenState {
 
   /**
    * Draws the first `first` of the screen's `total` parts now and inserts the others `step` at a time, each
-   * batch in a task after the frame that drew the one before (from the first frame on), with a rebuild
-   * after each. The view draws `inserted(n)` of its parts meanwhile. Called again, it starts over; after
-   * dispose no batch runs. Once all are in, the screen is as it would have been drawn in one piece.
+   * batch in a task after the frame that drew the one before (from the first frame on). The view draws
+   * `inserted(n)` of its parts meanwhile. A batch is no change of the screen's state: the view renders
+   * again, `build()` does not run (see `batchInserted`). Called again, it starts over; after dispose no
+   * batch runs. Once all are in, the screen is as it would have been drawn in one piece.
    */
   protected insertInBatches(total: number, first: number, step: number = first): void {
     this.stopInserting();
@@ -107,11 +108,12 @@ export abstract class ScreenState {
     return this.insertedCount !== Infinity;
   }
 
-  /** Inserts every part still to come at once, with one rebuild. */
+  /** Inserts every part still to come at once, with one render. */
   finishInserting(): void {
     if (!this.inserting || this.disposedFlag) return;
     this.stopInserting();
-    this.rebuild();
+    this.batchInserted();
+    this.notify();
   }
 
   private scheduleBatch(): void {
@@ -121,7 +123,8 @@ export abstract class ScreenState {
       if (this.disposedFlag || !this.inserting) return;
       this.insertedCount += this.insertStep;
       if (this.insertedCount >= this.insertedTotal) this.stopInserting();
-      this.rebuild();
+      this.batchInserted();
+      this.notify();
       this.scheduleBatch();
     });
   }
@@ -140,9 +143,16 @@ export abstract class ScreenState {
   /** Once, after the first frame has been drawn. */
   protected afterFirstFrame(): void {}
   protected onDispose(): void {}
+  /** After each batch of `insertInBatches`, before the view renders it. */
+  protected batchInserted(): void {}
 
   private rebuild(): void {
     this.build();
+    this.notify();
+  }
+
+  /** Tells the view to render again. */
+  private notify(): void {
     this.version++;
     for (const l of [...this.listeners]) l();
   }

@@ -116,6 +116,14 @@ export class _ThreePieceGameState extends ScreenState {
     void this.setDisplay().then(() => this.startTimer(0, () => this.setState()));
   }
 
+  /**
+   * Each slider's insertion runs the build, as when the sliders came by steps of the game's own (its
+   * match test of each slot logs a line every build).
+   */
+  protected batchInserted(): void {
+    this.build();
+  }
+
   /** How many of the three sliders are built. */
   get slidersShown(): number {
     return this.listTop.length >= 3 ? this.inserted(3) : 0;
