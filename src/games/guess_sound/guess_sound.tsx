@@ -316,7 +316,8 @@ export function AnimatedAnimals() {
             </MySlideTransition>
           </div>
         </div>
-        <section className="bubble-band" aria-label="Animals">
+        {/* Busy while bubbles are still being inserted. */}
+        <section className="bubble-band" aria-label="Animals" aria-busy={state.inserting || undefined}>
           {state.roundOver && <PlayAgainButton onPress={state.playAgain} />}
           {!state.roundOver && state.listAnimals.slice(0, state.inserted(state.listAnimals.length)).map((record, index) => {
             // Keyed by animal, so the bubbles left keep their own drift when one goes.

@@ -249,7 +249,7 @@ function Board({ state }: { state: _CroptImageState }) {
 
 function Tray({ state, sizes }: { state: _CroptImageState; sizes: ReturnType<typeof puzzleSizes> }) {
   return (
-    <div style={{ height: sizes.tray, maxWidth: '100%', flex: '0 0 auto', display: 'flex', overflowX: 'auto', overflowY: 'hidden' }} role="list" aria-label="Pieces">
+    <div style={{ height: sizes.tray, maxWidth: '100%', flex: '0 0 auto', display: 'flex', overflowX: 'auto', overflowY: 'hidden' }} role="list" aria-label="Pieces" aria-busy={state.inserting || undefined}>
       {state.listDrag.slice(0, state.inserted(state.listDrag.length)).map((entry, position) => (
         <div
           role="listitem"

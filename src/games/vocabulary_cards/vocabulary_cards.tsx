@@ -226,7 +226,7 @@ export function EnViScreen({ create }: { create: () => _EnViState }) {
               <PronounceButton label="Sound" picture="assets/btnSound.png" handle={state.soundTada} onPress={state.onSound} />
               <PronounceButton label="English" picture="assets/btnEn.png" handle={state.enTada} onPress={state.onEnglish} />
             </div>
-            <div role="list" aria-label="All animals" style={{ height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}>
+            <div role="list" aria-label="All animals" aria-busy={state.inserting || undefined} style={{ height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}>
               {state.enViList.slice(0, state.inserted(state.enViList.length)).map((record, i) => (
                 <div role="listitem" key={i} style={{ height: '100%', aspectRatio: '1', flex: '0 0 auto', padding: 8, boxSizing: 'border-box' }}>
                   <button type="button" className="flat-button" aria-label={String(record._nameEN)} onClick={() => state.jumpTo(i)} style={{ width: '100%', height: '100%' }}>
