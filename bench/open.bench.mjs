@@ -6,7 +6,8 @@
 // Median and spread of RUNS fresh starts each. The tap comes once the start-up tail is over: the offline
 // copy's registration has been started and the page has been quiet (no request, an idle main thread) for a
 // second, so the figures are the game's opening alone.
-// The end points add no work of their own: image load events and one animation frame each.
+// The end points add no work of their own: image load events and one animation frame each (Playwright's
+// page script, which waiting for the picture needs, is set up before the tap).
 const RUNS = Number(process.env.OPEN_RUNS ?? 15);
 const GAMES = [
   { button: 'Vocabulary cards', screen: 'Vocabulary cards' },
@@ -123,6 +124,9 @@ async function openOnce(browser, baseURL, game, slowdown, traced) {
   await page.locator('main[aria-label="Home"]:not([data-records="0"])').waitFor();
   // The child looks at the menu for a moment before tapping (the idle time the app may use), after the start-up tail.
   await page.evaluate(startUpTailOver);
+  // Playwright evaluates its own page script on the first wait for a page condition (tens of ms of the
+  // page's main thread): done here, not inside the measured window after the tap.
+  await page.waitForFunction(() => true, null, { polling: 250 });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.evaluate((s) => (window.__expectScreen = s), game.screen);

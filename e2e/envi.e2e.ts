@@ -8,6 +8,8 @@ async function openCards(page: Page, errors: string[]) {
   page.on('pageerror', (e) => errors.push(String(e)));
   await openFromHome(page, 'Vocabulary cards');
   await expect(page.getByRole('button', { name: 'Sound', exact: true })).toBeVisible();
+  // The thumbnails after the first few are inserted a batch per frame: wait for the whole strip.
+  await expect(page.getByRole('list', { name: 'All animals' })).not.toHaveAttribute('aria-busy');
 }
 
 /** The card picture: the first button inside the bounce. */

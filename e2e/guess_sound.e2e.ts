@@ -7,6 +7,8 @@ async function openGame(page: Page) {
   await openFromHome(page, 'Guess the sound');
   const bubbles = page.getByRole('region', { name: 'Animals' }).getByRole('button');
   await expect(bubbles.first()).toBeVisible();
+  // The bubbles after the first row are inserted a batch per frame: wait for all of them.
+  await expect(page.getByRole('region', { name: 'Animals' })).not.toHaveAttribute('aria-busy');
   return bubbles;
 }
 

@@ -10,6 +10,15 @@ import { makeCatalogue } from '../tests/catalogue';
 import { DB_ASSET } from './core/db_helper';
 import { resetAppState } from './core/static_value';
 
+// The home menu as a stand-in that counts how often it is drawn.
+const homeDrawn = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./screens/home/home', () => ({
+  Home: () => {
+    homeDrawn.count++;
+    return <main aria-label="Home" />;
+  },
+}));
+
 let fakes: Fakes;
 
 beforeEach(() => {
@@ -50,6 +59,20 @@ describe('the app shell', () => {
       host.remove();
       vi.useRealTimers();
     }
+  });
+
+  it('a push covers the home menu without drawing it again; a new window size draws it again', async () => {
+    const nav = new Navigator('/home', null);
+    render(<App navigator={nav} />);
+    const drawn = homeDrawn.count;
+    act(() => nav.push('/infor'));
+    // The screen pushed is built after the next frame.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(document.querySelector('[data-route="/infor"]')).not.toBeNull();
+    expect(document.querySelector('[data-route="/home"]')!.className).toBe('screen screen-covered');
+    expect(homeDrawn.count).toBe(drawn);
+    act(() => fakes.metrics.change({ width: 824, height: 1692 }, { width: 412, height: 846 }));
+    expect(homeDrawn.count).toBe(drawn + 1);
   });
 
   it('asks to turn the device upright in a low landscape window, and stops asking once it is portrait again', () => {

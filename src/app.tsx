@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import './app.css';
 import { Home } from './screens/home/home';
 import { Loading } from './screens/start_up/start_up';
@@ -77,6 +77,39 @@ function useCheckClosesWithItsScreen(navigator: Navigator): void {
   }, [navigator]);
 }
 
+interface StackScreenProps {
+  entry: StackEntry;
+  navigator: Navigator;
+  below: boolean;
+  /** The window's size: a new one draws the screen again. */
+  metrics: ReturnType<typeof windowMetrics.getSnapshot>;
+}
+
+/**
+ * One screen of the stack. Drawn again when its entry or the window changes; covering it (a push) or
+ * uncovering it changes only the frame around it, so a tap on the home menu does not draw the menu again.
+ */
+const StackScreen = memo(function StackScreen({ entry, navigator, below }: StackScreenProps) {
+  const Screen = ROUTES[entry.route];
+  // Only screens above the home menu have a home to go back to.
+  const home = below ? () => navigator.pop() : undefined;
+  const look = screenLook(entry.route);
+  return (
+    <RouteArgsContext.Provider value={entry.args}>
+      <RouteErrorBoundary
+        name={entry.route}
+        look={look}
+        onHome={home}
+        onRetry={entry.route in LAZY_SCREENS ? () => retryScreen(entry.route as LazyRoute) : undefined}
+      >
+        <Suspense fallback={<ScreenStandIn look={look} onHome={home} />}>
+          <Screen />
+        </Suspense>
+      </RouteErrorBoundary>
+    </RouteArgsContext.Provider>
+  );
+});
+
 export function App({ navigator }: { navigator: Navigator }) {
   const { drawn: stack, coming } = useDrawnStack(navigator);
   // Every screen below is drawn again from the window's new size when it changes: no reload, no lost state.
@@ -101,29 +134,16 @@ export function App({ navigator }: { navigator: Navigator }) {
       )}
       {/* A full window is filled to its last device pixel, whatever its pixel ratio. */}
       <div className="app-frame" style={{ width: framed ? win.frame.width : '100%' }}>
-        {stack.map((entry, i) => {
-          const Screen = ROUTES[entry.route];
-          const covered = i < stack.length - 1 || coming !== null;
-          // Only screens above the home menu have a home to go back to.
-          const home = i > 0 ? () => navigator.pop() : undefined;
-          const look = screenLook(entry.route);
-          return (
-            <div key={entry.key} className={covered ? 'screen screen-covered' : 'screen'} aria-hidden={covered || undefined} data-route={entry.route}>
-              <RouteArgsContext.Provider value={entry.args}>
-                <RouteErrorBoundary
-                  name={entry.route}
-                  look={look}
-                  onHome={home}
-                  onRetry={entry.route in LAZY_SCREENS ? () => retryScreen(entry.route as LazyRoute) : undefined}
-                >
-                  <Suspense fallback={<ScreenStandIn look={look} onHome={home} />}>
-                    <Screen />
-                  </Suspense>
-                </RouteErrorBoundary>
-              </RouteArgsContext.Provider>
-            </div>
-          );
-        })}
+        {stack.map((entry, i) => (
+          <div
+            key={entry.key}
+            className={i < stack.length - 1 || coming !== null ? 'screen screen-covered' : 'screen'}
+            aria-hidden={i < stack.length - 1 || coming !== null || undefined}
+            data-route={entry.route}
+          >
+            <StackScreen entry={entry} navigator={navigator} below={i > 0} metrics={win} />
+          </div>
+        ))}
         {coming && (
           <div key={`coming-${coming.key}`} className="screen" aria-hidden="true" data-coming={coming.route}>
             <ScreenBackdrop look={screenLook(coming.route)} />

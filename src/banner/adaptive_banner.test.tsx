@@ -109,6 +109,23 @@ describe('AdaptiveBanner', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  it('reads no layout while its screen is built: the bottom margin is measured when the ad service places the banner', async () => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    // A 667 px high window; the band ends 40 px above its bottom, where a 20 px (40 device px) system bar is.
+    fakes.metrics.padding = { left: 0, top: 0, right: 0, bottom: 40 };
+    const at = (bottom: number) => ({ bottom }) as DOMRect;
+    measured.mockReturnValue(at(607));
+    render(<AdaptiveBanner />);
+    await settle();
+    expect(fakes.ads.last).toBeDefined();
+    expect(measured).not.toHaveBeenCalled();
+    // Read where the band is at the time, not where it was when the banner was asked for.
+    measured.mockReturnValue(at(597));
+    expect(fakes.ads.last!.options.bottomMargin).toBe(innerHeight - 20 - 597);
+    expect(measured).toHaveBeenCalledTimes(1);
+    measured.mockRestore();
+  });
+
   it('leaving before the size arrives creates no banner', async () => {
     const { unmount } = render(<AdaptiveBanner />);
     unmount();

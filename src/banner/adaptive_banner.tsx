@@ -56,6 +56,7 @@ class _AdaptiveBannerState extends ScreenState {
       return;
     }
     const adUnitId = s.platform.name === 'android' ? config.androidBannerId : config.iosBannerId;
+    const margin = () => this.bottomMargin();
     const ad = s.ads.createBanner({
       adUnitId,
       request: DEFAULT_AD_REQUEST,
@@ -65,7 +66,11 @@ class _AdaptiveBannerState extends ScreenState {
         onAdFailedToLoad: (failedAd, error) => this.onFailed(failedAd, error),
         onAdSizeChanged: (resizedAd) => this.onSizeChanged(resizedAd),
       },
-      bottomMargin: this.bottomMargin(),
+      // Measured when the ad service places the banner, not here: a banner asked for while its screen is
+      // being built would otherwise lay out the whole new screen ahead of its first frame.
+      get bottomMargin() {
+        return margin();
+      },
     });
     const replaced = this.banner;
     this.banner = ad;

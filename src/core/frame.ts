@@ -37,3 +37,25 @@ export function afterNextFrame(run: () => void): () => void {
     cancelTask?.();
   };
 }
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Runs `run` in a task after the next frame has been drawn: `scheduler.yield()` from that frame's animation
+ * callback where the browser has it (the work goes on ahead of other waiting tasks), a task of its own
+ * otherwise. Returns a function that cancels it.
+ */
+export function afterNextFrameYield(run: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof requestAnimationFrame !== 'function' || typeof scheduler?.yield !== 'function') return afterNextFrame(run);
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    if (!cancelled) void scheduler.yield!().then(() => !cancelled && run());
+  });
+  return () => {
+    cancelled = true;
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+  };
+}

@@ -82,9 +82,13 @@ export function Attention({ kind, handle, autoStart = false, className, style, c
     const el = box.current;
     if (!el) return;
     if (runs === firstRuns.current && !autoStart) return;
-    // Take the class off, force a style flush, put it back: the animation starts again.
-    el.classList.remove(...ALL_RUN_CLASSES(kind));
-    void el.offsetWidth;
+    const all = ALL_RUN_CLASSES(kind);
+    if (all.some((c) => el.classList.contains(c))) {
+      // A run on show: take its class off and let the box's style drop it (a style flush of this box,
+      // not a layout of the page), then put it back: the animation starts again.
+      el.classList.remove(...all);
+      void getComputedStyle(el).animationName;
+    }
     el.classList.add(...runClasses(kind));
   }, [runs, kind, autoStart]);
 

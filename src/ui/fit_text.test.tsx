@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { fittedFontSize } from './fit_text';
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FitText, fittedFontSize } from './fit_text';
 
 describe('fitted font size', () => {
   it.each([
@@ -12,5 +13,49 @@ describe('fitted font size', () => {
     const fitted = fittedFontSize(22, natural, available);
     expect(fitted).toBe(size);
     if (natural > 0 && fitted > 22 * 0.6) expect((natural * fitted) / 22).toBeLessThanOrEqual(available);
+  });
+});
+
+describe('measuring', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    delete (document as { fonts?: unknown }).fonts;
+  });
+
+  it('reads the loaded fonts only once layout is done (reading them lays the page out), then fits again when they arrive', async () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly call: () => void) {}
+        observe() {
+          observers.push(this.call);
+        }
+        disconnect() {}
+      },
+    );
+    let arrived!: () => void;
+    const ready = vi.fn(() => new Promise<void>((r) => (arrived = r)));
+    const fonts = { addEventListener: vi.fn(), removeEventListener: vi.fn() };
+    Object.defineProperty(fonts, 'ready', { get: ready });
+    Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+    const wide = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(122);
+    const { container } = render(<FitText text="Elephant" size={22} />);
+    const line = () => container.querySelector<HTMLElement>('[data-fit-text]')!;
+    expect(ready).not.toHaveBeenCalled();
+    expect(fonts.addEventListener).not.toHaveBeenCalled();
+    act(() => observers.forEach((o) => o()));
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(fonts.addEventListener).toHaveBeenCalledWith('loadingdone', expect.any(Function));
+    expect(line().style.fontSize).toBe('22px');
+    // The font that arrives draws the name wider: it shrinks to fit.
+    wide.mockReturnValue(190);
+    await act(async () => arrived());
+    expect(line().style.fontSize).toBe('14px');
+    // Another resize does not ask again.
+    act(() => observers.forEach((o) => o()));
+    expect(ready).toHaveBeenCalledTimes(1);
   });
 });

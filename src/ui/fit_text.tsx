@@ -32,14 +32,30 @@ export function FitText({ text, size, style, minScale = MIN_FIT_SCALE }: { text:
       const natural = (inner.scrollWidth * size) / current;
       setFitted(fittedFontSize(size, natural, outer.clientWidth, minScale));
     };
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    let fontsWatched = false;
+    // Reading `fonts.ready` lays the page out (the browser checks which fonts it still needs), so it is
+    // read only once layout is done anyway.
+    const watchFonts = () => {
+      if (fontsWatched || !live) return;
+      fontsWatched = true;
+      fonts?.addEventListener?.('loadingdone', measure);
+      void fonts?.ready.then(measure);
+    };
     // The observer's first call comes once layout is done, before the paint: the widths are then read
     // without forcing a layout in the middle of the render. Without one, measure at once.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            measure();
+            watchFonts();
+          })
+        : null;
     if (observer) observer.observe(outer);
-    else measure();
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', measure);
-    void fonts?.ready.then(measure);
+    else {
+      measure();
+      watchFonts();
+    }
     return () => {
       live = false;
       observer?.disconnect();

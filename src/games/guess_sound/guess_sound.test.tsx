@@ -8,6 +8,7 @@ import { installFakes, type Fakes } from '../../../tests/fakes';
 import { resetAppState, StaticValue } from '../../core/static_value';
 import { AnimatedItem, glideKeyframes, START_BUDGET_MS } from './animated_item';
 import { AnimatedAnimals } from './guess_sound';
+import { insertEverything } from '../../../tests/screens';
 
 function record(sound: string, nameEN: string): AnimalRecord {
   return { id: sound, _image: `${sound}.png`, _sound: sound, _nameEN: nameEN, _nameVI: `Con ${sound}` };
@@ -60,13 +61,19 @@ function open(list: AnimalRecord[] | undefined, questions: number[] = []) {
       </RouteArgsContext.Provider>
     </NavigatorContext.Provider>,
   );
+  // The tests look at the whole screen: the bubbles after the first row come in batches after the first frame.
+  insertEverything();
   return view;
 }
 
 // `hidden`: the success dialog hides the screen behind it from the accessibility tree.
 const bubbles = () => within(screen.getByRole('region', { name: 'Animals', hidden: true })).queryAllByRole('button', { hidden: true });
 const bubbleNames = () => bubbles().map((b) => b.getAttribute('aria-label'));
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const tap = (name: string) => {
+  fireEvent.click(screen.getByRole('button', { name }));
+  // "Play again" draws its bubbles in batches too.
+  insertEverything();
+};
 const windowContent = () => document.querySelector('.submarine-window-content') as HTMLElement;
 const windowImage = () => windowContent().querySelector('img');
 const shakeRuns = () => Number(document.querySelector('[data-attention="shakeX"]')!.getAttribute('data-attention-runs'));

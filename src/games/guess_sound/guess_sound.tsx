@@ -20,6 +20,10 @@ import { log } from '../../core/log';
 /** Seconds out (and as many back) of the submarine's slide; also the wait before the next question. */
 export const SLIDE_SECONDS = 2;
 
+/** Bubbles in the screen's first frame (its first row), and in each batch after it. */
+const FIRST_BUBBLES = 4;
+const BUBBLE_BATCH = 4;
+
 export function animalSound(record: AnimalRecord): string {
   return `envi/sound/${record._sound}.wav`;
 }
@@ -54,8 +58,7 @@ export class _AnimatedAnimalsState extends ScreenState {
     private readonly navigator: Pick<Navigator, 'pop'>,
   ) {
     super();
-    // The bubbles are read at once, so the screen's first render (built in a transition, a slice at a
-    // time) already holds them, rather than a second render in one piece after the first build.
+    // The list is read at once, so the screen's first render already holds the first bubbles.
     this.build();
   }
 
@@ -76,6 +79,7 @@ export class _AnimatedAnimalsState extends ScreenState {
       if (!usable) log.error(`Guess the sound: record ${i} left out, it has no sound, picture or English name`);
       return usable;
     });
+    this.insertInBatches(this.listAnimals.length, FIRST_BUBBLES, BUBBLE_BATCH);
   }
 
   protected afterFirstFrame(): void {
@@ -312,9 +316,10 @@ export function AnimatedAnimals() {
             </MySlideTransition>
           </div>
         </div>
-        <section className="bubble-band" aria-label="Animals">
+        {/* Busy while bubbles are still being inserted. */}
+        <section className="bubble-band" aria-label="Animals" aria-busy={state.inserting || undefined}>
           {state.roundOver && <PlayAgainButton onPress={state.playAgain} />}
-          {!state.roundOver && state.listAnimals.map((record, index) => {
+          {!state.roundOver && state.listAnimals.slice(0, state.inserted(state.listAnimals.length)).map((record, index) => {
             // Keyed by animal, so the bubbles left keep their own drift when one goes.
             const n = seen.get(record._sound) ?? 0;
             seen.set(record._sound, n + 1);

@@ -7,6 +7,7 @@ import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext } from '../../core/navigation';
 import { installFakes, type Fakes, type FakePlayer } from '../../../tests/fakes';
+import { insertEverything } from '../../../tests/screens';
 import { DragDropImg, resetAppState, StaticValue } from '../../core/static_value';
 import type { DragData } from './drag_img';
 import { CroptImageScreen, _CroptImageState, puzzleSizes } from './puzzle';
@@ -66,6 +67,8 @@ async function open(list: AnimalRecord[]) {
   );
   await frame();
   await act(() => state.preparing);
+  // The tray's quarters, inserted after the board's frame, all in place.
+  insertEverything();
   return { state, nav, view };
 }
 
@@ -83,6 +86,7 @@ async function advance(ms: number, state: _CroptImageState) {
     vi.advanceTimersByTime(ms);
   });
   await act(() => state.preparing);
+  insertEverything();
 }
 
 const trayPieces = () => screen.queryAllByRole('listitem').map((li) => li.querySelector('[data-piece]')!.getAttribute('aria-label'));

@@ -21,6 +21,9 @@ import { errorMessage } from '../../core/error_message';
 import { windowMetrics } from '../../core/window_metrics';
 import { log } from '../../core/log';
 
+/** Quarters inserted into the tray per batch, after the frame that shows the board. */
+const TRAY_BATCH = 2;
+
 export const COMPLETION_DELAY_MS = 3000;
 export const NEXT_PICTURE_DELAY_MS = 2000;
 
@@ -172,6 +175,8 @@ export class _CroptImageState extends ScreenState {
       const tray = list.pieces.map((img, index) => ({ img, index }));
       services().random.shuffle(tray);
       this.listDrag = tray;
+      // The board comes first; the quarters in the tray follow, two per frame.
+      this.insertInBatches(tray.length, 0, TRAY_BATCH);
       this.player = replacePlayer(this.player, `envi/sound/${String(record._sound)}.wav`);
     } finally {
       // The old board stays on screen until the rebuild; its pictures are already decoded.
@@ -244,8 +249,8 @@ function Board({ state }: { state: _CroptImageState }) {
 
 function Tray({ state, sizes }: { state: _CroptImageState; sizes: ReturnType<typeof puzzleSizes> }) {
   return (
-    <div style={{ height: sizes.tray, maxWidth: '100%', flex: '0 0 auto', display: 'flex', overflowX: 'auto', overflowY: 'hidden' }} role="list" aria-label="Pieces">
-      {state.listDrag.map((entry, position) => (
+    <div style={{ height: sizes.tray, maxWidth: '100%', flex: '0 0 auto', display: 'flex', overflowX: 'auto', overflowY: 'hidden' }} role="list" aria-label="Pieces" aria-busy={state.inserting || undefined}>
+      {state.listDrag.slice(0, state.inserted(state.listDrag.length)).map((entry, position) => (
         <div
           role="listitem"
           key={`${state.pictureSerial}-${entry.index}`}

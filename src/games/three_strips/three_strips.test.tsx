@@ -7,6 +7,7 @@ import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../../core/navigation';
 import { installFakes, type Fakes } from '../../../tests/fakes';
+import { insertEverything } from '../../../tests/screens';
 import type { PieceList } from '../../picture_slicing/slicing';
 import '../../picture_slicing/codec';
 import '../../picture_slicing/slicing_core';
@@ -63,6 +64,8 @@ async function settle(state: _ThreePieceGameState) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(1);
   });
+  // Its sliders, inserted one per frame after it, all in place.
+  insertEverything();
 }
 
 async function advance(ms: number) {

@@ -64,8 +64,8 @@ export class _ThreePieceGameState extends ScreenState {
   dealing = false;
   /** Pictures that could not be cut during this visit: later deals are made from the other animals. */
   private readonly unusablePictures = new Set<string>();
-  /** How many of the three sliders are built (they appear one per task once strips are dealt). */
-  slidersShown = 0;
+  /** True once the sliders of the strips dealt have begun to be inserted (one per batch). */
+  private slidersInserted = false;
   /** False until the first deal has ended, well or not: until then soft bands wait for the strips. */
   firstDealDone = false;
   /** The strips' pictures: those on the sliders, and those of replaced deals still to free. */
@@ -82,14 +82,14 @@ export class _ThreePieceGameState extends ScreenState {
   protected build(): void {
     if (this.list.length === 0 && this.data) this.list = [...this.data];
     if (this.listTop.length < 3) {
-      this.slidersShown = 0;
+      this.slidersInserted = false;
       this.slots = null;
       return;
     }
-    if (this.slidersShown === 0) {
-      // One slider per task: building all three in one would hold the screen too long.
-      this.slidersShown = 1;
-      this._showNextSlider();
+    if (!this.slidersInserted) {
+      // One slider per batch: building all three at once would hold the screen too long.
+      this.slidersInserted = true;
+      this.insertInBatches(3, 1);
     }
     // Built in slot order; each slot's match test runs even where the stage alone decides.
     const s = this.stage;
@@ -116,12 +116,17 @@ export class _ThreePieceGameState extends ScreenState {
     void this.setDisplay().then(() => this.startTimer(0, () => this.setState()));
   }
 
-  private _showNextSlider(): void {
-    this.startTimer(0, () => {
-      if (this.slidersShown === 0 || this.slidersShown >= 3) return;
-      this.setState(() => this.slidersShown++);
-      if (this.slidersShown < 3) this._showNextSlider();
-    });
+  /**
+   * Each slider's insertion runs the build, as when the sliders came by steps of the game's own (its
+   * match test of each slot logs a line every build).
+   */
+  protected batchInserted(): void {
+    this.build();
+  }
+
+  /** How many of the three sliders are built. */
+  get slidersShown(): number {
+    return this.listTop.length >= 3 ? this.inserted(3) : 0;
   }
 
   /** The strip variant of the shared slicing: top, middle and bottom strip of one animal picture. */
@@ -284,7 +289,7 @@ function SlidersArea({ state }: { state: _ThreePieceGameState }) {
   const width = Math.max(0, Math.min(state.width, box ? box.height / SHADOW_RATIO : state.width));
   const sliderHeight = width * SLIDER_RATIO;
   const show = state.listTop.length >= 3;
-  const shown = show ? state.slidersShown : 0;
+  const shown = state.slidersShown;
   // Soft bands stand where sliders are still to come: while strips are cut, and between the sliders' tasks.
   const waiting = show || state.dealing || !state.firstDealDone ? 3 - shown : 0;
   return (

@@ -167,6 +167,17 @@ describe('first frame and odd input', () => {
     expect(document.querySelector('[data-attention="bounce"]')).toHaveClass('animate__bounce');
   });
 
+  it('draws the first thumbnails at once and the rest a few per frame, without playing or bouncing the card again', async () => {
+    const many = Array.from({ length: 15 }, (_, i) => rec(`animal${i}`, `Animal ${i}`, `Con ${i}`));
+    const { state } = await open(many);
+    const thumbnails = () => screen.getAllByRole('listitem').length;
+    expect(thumbnails()).toBeLessThan(15);
+    expect(thumbnails()).toBeGreaterThan(0);
+    await waitFor(() => expect(thumbnails()).toBe(15));
+    expect(fakes.audio.played()).toEqual([`envi/sound/${state.soundName}.wav`]);
+    expect(state.imgBounce.runCount).toBe(1);
+  });
+
   it('bounces the first card also when it comes on screen after the first frame', async () => {
     const state = new _EnViState({ data: [CAT] });
     state.mount();

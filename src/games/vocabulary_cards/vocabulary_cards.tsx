@@ -14,6 +14,9 @@ import { FitText } from '../../ui/fit_text';
 import { log } from '../../core/log';
 
 const IMAGES = 'assets/envi/images/';
+/** Thumbnails in the screen's first frame (more than a phone shows at once), and in each batch after it. */
+const FIRST_THUMBNAILS = 4;
+const THUMBNAIL_BATCH = 6;
 
 /** Vocabulary cards: one animal at a time, its names, its sound and both pronunciations. */
 export class _EnViState extends ScreenState {
@@ -52,6 +55,8 @@ export class _EnViState extends ScreenState {
           })
         : [];
       services().random.shuffle(this.enViList);
+      // The strip of every animal: the thumbnails in view first, the rest a few per frame.
+      this.insertInBatches(this.enViList.length, FIRST_THUMBNAILS, THUMBNAIL_BATCH);
     }
     this.setDisplay(this.currentIndex);
   }
@@ -221,8 +226,8 @@ export function EnViScreen({ create }: { create: () => _EnViState }) {
               <PronounceButton label="Sound" picture="assets/btnSound.png" handle={state.soundTada} onPress={state.onSound} />
               <PronounceButton label="English" picture="assets/btnEn.png" handle={state.enTada} onPress={state.onEnglish} />
             </div>
-            <div role="list" aria-label="All animals" style={{ height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}>
-              {state.enViList.map((record, i) => (
+            <div role="list" aria-label="All animals" aria-busy={state.inserting || undefined} style={{ height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}>
+              {state.enViList.slice(0, state.inserted(state.enViList.length)).map((record, i) => (
                 <div role="listitem" key={i} style={{ height: '100%', aspectRatio: '1', flex: '0 0 auto', padding: 8, boxSizing: 'border-box' }}>
                   <button type="button" className="flat-button" aria-label={String(record._nameEN)} onClick={() => state.jumpTo(i)} style={{ width: '100%', height: '100%' }}>
                     {/* Off-screen thumbnails load when scrolled to, and decode off the main thread. */}
