@@ -188,12 +188,11 @@ describe('the browser`s back', () => {
     const nav = new Navigator('/home', win.history);
     nav.push('/infor');
     const stop = listenToBrowserBack(nav, win);
-    let reopen = () => {};
     function Closable() {
       const [open, setOpen] = useState(true);
-      reopen = () => setOpen(true);
       return (
         <Dialog.Root open={open} onOpenChange={setOpen}>
+          <button onClick={() => setOpen(true)}>Rate App</button>
           <Dialog.Portal>
             <Dialog.Content aria-describedby={undefined}>
               <Dialog.Title>Grown-ups only</Dialog.Title>
@@ -208,7 +207,7 @@ describe('the browser`s back', () => {
     // Closed and opened again by quick taps, within one turn of the page.
     act(() => screen.getByText('Cancel').click());
     await Promise.resolve();
-    act(() => reopen());
+    act(() => screen.getByText('Rate App').click());
     await Promise.resolve();
     await settle();
     expect([index(), history.state]).toEqual([2, { depth: 2, dialog: true }]);
