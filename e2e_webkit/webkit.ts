@@ -270,11 +270,13 @@ export class WebKitApp {
     await this.drawn(role('main', 'Home'));
   }
 
-  /** Waits until every picture on the target is loaded and decoded, and returns how many there are. */
+  /** Waits until the target has all its parts and every picture on it is loaded and decoded; returns how many pictures there are. */
   async drawn(target: Target): Promise<number> {
     let count = 0;
     await this.waitFor(async () => {
       const el = await this.get(target);
+      // A list filled a few parts at a time says so until its last part is in.
+      if ((await el.getAttribute('aria-busy')) === 'true') return false;
       const state = await this.run<{ count: number; broken: string[]; pending: number }>(
         // The pictures on screen: a list's lazy pictures further along load only when scrolled to.
         `const onScreen = (r) => r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
