@@ -56,7 +56,8 @@ export default async function ({ browser, baseURL, record, median, cdpThrottleWo
   const big = readFileSync(join(here, '..', 'tests', 'fixtures', 'lion-1024.png')).toString('base64');
   for (const slowdown of [1, 4]) {
     const tag = slowdown === 1 ? '' : ` (CPU ${slowdown}x slower)`;
-    const context = await browser.newContext({ viewport: { width: 412, height: 846 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
+    // The bench starts slicing workers of its own, which the app's Trusted Types policy would keep out.
+    const context = await browser.newContext({ viewport: { width: 412, height: 846 }, deviceScaleFactor: 2, serviceWorkers: 'block', bypassCSP: true });
     const page = await context.newPage();
     await page.goto(baseURL + '/');
     await page.locator('main[aria-label="Home"]:not([data-records="0"])').waitFor();
