@@ -124,7 +124,8 @@ async function workerSliceTimes(page, rounds) {
 
 export default async function ({ browser, baseURL, record, median }) {
   for (const slowdown of [1, 4]) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 846 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
+    // The bench starts slicing workers of its own, which the app's Trusted Types policy would keep out.
+    const context = await browser.newContext({ viewport: { width: 412, height: 846 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block', bypassCSP: true });
     const page = await context.newPage();
     await page.addInitScript(observeMainThread);
     const cdp = await context.newCDPSession(page);
