@@ -59,3 +59,22 @@ export function afterNextFrameYield(run: () => void): () => void {
     if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
   };
 }
+
+/**
+ * Runs `run` once the frame now being made has been drawn: from the next animation callback, where the
+ * browser has `scheduler.yield()` in a task of its own after it (so the work is not part of that frame),
+ * else within the callback itself. Returns a function that cancels it.
+ */
+export function whenFrameDrawn(run: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  let cancelled = false;
+  const frame = nextFrame(() => {
+    if (cancelled) return;
+    if (typeof scheduler?.yield === 'function') void scheduler.yield().then(() => !cancelled && run());
+    else run();
+  });
+  return () => {
+    cancelled = true;
+    cancelFrame(frame);
+  };
+}

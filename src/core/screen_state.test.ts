@@ -103,12 +103,38 @@ describe('inserting a screen in batches', () => {
     const state = new Parts(5, 1, 2);
     state.mount();
     drawFrame();
-    expect(yielded).toHaveBeenCalledTimes(1);
+    // Once for the batch, once for the work after the first frame.
+    expect(yielded).toHaveBeenCalledTimes(2);
     expect(state.builds).toEqual([1]);
     await Promise.resolve();
     await Promise.resolve();
     expect(state.builds).toEqual([1, 3]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['without scheduler.yield: in the animation callback itself', false],
+    ['with scheduler.yield: in a task after it, not inside the frame', true],
+  ])('runs the work after the first frame %s, and never once disposed', async (_name, hasYield) => {
+    if (hasYield) vi.stubGlobal('scheduler', { yield: () => Promise.resolve() });
+    class AfterFrame extends ScreenState {
+      runs = 0;
+      protected afterFirstFrame(): void {
+        this.runs++;
+      }
+    }
+    const shown = new AfterFrame();
+    const gone = new AfterFrame();
+    shown.mount();
+    gone.mount();
+    // Gone before its work was due: before the frame, or (with a yield) between the frame and the work.
+    if (!hasYield) gone.dispose();
+    drawFrame();
+    expect(shown.runs).toBe(hasYield ? 0 : 1);
+    if (hasYield) gone.dispose();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([shown.runs, gone.runs]).toEqual([1, 0]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { afterNextFrameYield, cancelFrame, nextFrame } from './frame';
+import { afterNextFrameYield, whenFrameDrawn } from './frame';
 
 /**
  * Base of every screen's state. The state owns the screen's fields, timers and
@@ -13,7 +13,7 @@ import { afterNextFrameYield, cancelFrame, nextFrame } from './frame';
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private frameHandle: number | null = null;
+  private cancelAfterFirstFrame: (() => void) | null = null;
   private version = 0;
   private mountedFlag = false;
   private disposedFlag = false;
@@ -47,8 +47,8 @@ export abstract class ScreenState {
     this.mountedFlag = true;
     this.initState();
     this.rebuild();
-    this.frameHandle = nextFrame(() => {
-      this.frameHandle = null;
+    this.cancelAfterFirstFrame = whenFrameDrawn(() => {
+      this.cancelAfterFirstFrame = null;
       if (!this.disposedFlag) this.afterFirstFrame();
     });
     this.scheduleBatch();
@@ -59,7 +59,7 @@ export abstract class ScreenState {
     this.disposedFlag = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    if (this.frameHandle !== null) cancelFrame(this.frameHandle);
+    this.cancelAfterFirstFrame?.();
     this.stopInserting();
     this.onDispose();
     this.listeners.clear();
