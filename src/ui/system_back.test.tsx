@@ -77,6 +77,22 @@ describe('the Android back button', () => {
   });
 });
 
+/** A dialog open at first, with a button of its own that closes it and one outside that opens it again. */
+function Closable({ title, close }: { title: string; close: string }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <Dialog.Root open={open} onOpenChange={setOpen}>
+      <button onClick={() => setOpen(true)}>Rate App</button>
+      <Dialog.Portal>
+        <Dialog.Content aria-describedby={undefined}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Close>{close}</Dialog.Close>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
 /** The part of a browser window the back handling uses, with a history that can be stepped through. */
 function fakeWindow() {
   const entries: unknown[] = [null];
@@ -155,20 +171,7 @@ describe('the browser`s back', () => {
     history.pushState({ depth: 2 });
     const nav = new Navigator('/home', win.history);
     const stop = listenToBrowserBack(nav, win);
-    function Closable() {
-      const [open, setOpen] = useState(true);
-      return (
-        <Dialog.Root open={open} onOpenChange={setOpen}>
-          <Dialog.Portal>
-            <Dialog.Content aria-describedby={undefined}>
-              <Dialog.Title>Setting</Dialog.Title>
-              <Dialog.Close>OK</Dialog.Close>
-            </Dialog.Content>
-          </Dialog.Portal>
-        </Dialog.Root>
-      );
-    }
-    render(<Closable />);
+    render(<Closable title="Setting" close="OK" />);
     await settle();
     expect(entries).toHaveLength(3);
     act(() => screen.getByText('OK').click());
@@ -188,21 +191,7 @@ describe('the browser`s back', () => {
     const nav = new Navigator('/home', win.history);
     nav.push('/infor');
     const stop = listenToBrowserBack(nav, win);
-    function Closable() {
-      const [open, setOpen] = useState(true);
-      return (
-        <Dialog.Root open={open} onOpenChange={setOpen}>
-          <button onClick={() => setOpen(true)}>Rate App</button>
-          <Dialog.Portal>
-            <Dialog.Content aria-describedby={undefined}>
-              <Dialog.Title>Grown-ups only</Dialog.Title>
-              <Dialog.Close>Cancel</Dialog.Close>
-            </Dialog.Content>
-          </Dialog.Portal>
-        </Dialog.Root>
-      );
-    }
-    render(<Closable />);
+    render(<Closable title="Grown-ups only" close="Cancel" />);
     await settle();
     // Closed and opened again by quick taps, within one turn of the page.
     act(() => screen.getByText('Cancel').click());
