@@ -122,8 +122,9 @@ test('two windows of the app: a find in one shows in the album of the other, and
   const name = (await entry.getAttribute('aria-label'))!;
   await drag(other, entry, other.locator(`[role="group"][data-code="${code}"]`));
 
-  // The album in the first window shows the other's find at once, beside its own.
-  await expect(page.getByRole('button', { name: new RegExp(`^${name}, 1 of 5 stars`) })).toHaveAttribute('data-collected', 'true');
+  // The album in the first window shows the other's find at once, beside its own (the cat had a star already).
+  const stars = name === 'Cat' ? 2 : 1;
+  await expect(page.getByRole('button', { name: new RegExp(`^${name}, ${stars} of 5 stars`) })).toHaveAttribute('data-collected', 'true');
   await expect(page.getByLabel('Animals found', { exact: true })).toHaveText(name === 'Cat' ? '1 / 36' : '2 / 36');
   const found = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORED))!) as { found: Record<string, string[]> };
   expect(found.found.cat).toContain('envi');
