@@ -83,6 +83,8 @@ test('guess the sound: a wrong tap keeps the question, the right bubble is taken
   const wrong = q === 0 ? 1 : 0;
   await app.tap(role('button', names[wrong], bubbles), { moving: true });
   await line(0, (l) => l === String(wrong), 'the wrong tap');
+  // The band scrolls: the animal asked for may be out of sight until it is scrolled to, as a child would.
+  await app.run("arguments[0].scrollIntoView({ block: 'nearest', inline: 'center' })", await app.get(role('button', names[q], bubbles)));
   await app.tap(role('button', names[q], bubbles), { moving: true });
   await line(0, (l) => l === 'correct', 'the right tap');
   await app.waitFor(async () => !(await app!.isShown(role('button', names[q], bubbles))), 'the right bubble gone', 6000);
