@@ -42,22 +42,19 @@ interface YieldingScheduler {
   yield(): Promise<void>;
 }
 
+/** The browser's `scheduler.yield()`, where it has one. */
+function browserYield(): (() => Promise<void>) | null {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  return typeof scheduler?.yield === 'function' ? () => scheduler.yield!() : null;
+}
+
 /**
  * Runs `run` in a task after the next frame has been drawn: `scheduler.yield()` from that frame's animation
  * callback where the browser has it (the work goes on ahead of other waiting tasks), a task of its own
  * otherwise. Returns a function that cancels it.
  */
 export function afterNextFrameYield(run: () => void): () => void {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof requestAnimationFrame !== 'function' || typeof scheduler?.yield !== 'function') return afterNextFrame(run);
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    if (!cancelled) void scheduler.yield!().then(() => !cancelled && run());
-  });
-  return () => {
-    cancelled = true;
-    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
-  };
+  return typeof requestAnimationFrame === 'function' && browserYield() ? whenFrameDrawn(run) : afterNextFrame(run);
 }
 
 /**
@@ -66,11 +63,11 @@ export function afterNextFrameYield(run: () => void): () => void {
  * else within the callback itself. Returns a function that cancels it.
  */
 export function whenFrameDrawn(run: () => void): () => void {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  const yieldToBrowser = browserYield();
   let cancelled = false;
   const frame = nextFrame(() => {
     if (cancelled) return;
-    if (typeof scheduler?.yield === 'function') void scheduler.yield().then(() => !cancelled && run());
+    if (yieldToBrowser) void yieldToBrowser().then(() => !cancelled && run());
     else run();
   });
   return () => {
