@@ -68,10 +68,11 @@ export async function tourEveryScreen(page: Page): Promise<void> {
  */
 async function backToHome(page: Page): Promise<void> {
   const routes = page.locator('[data-route]');
-  const dialogs = page.locator('[role="dialog"], [role="alertdialog"]');
+  const dialog = '[role="dialog"], [role="alertdialog"]';
+  const dialogs = page.locator(dialog);
   const state = async () => `${await routes.count()} ${await dialogs.count()}`;
   while ((await state()) !== '1 0') {
-    await page.waitForFunction(() => ((history.state as { dialog?: boolean } | null)?.dialog === true) === (document.querySelector('[role="dialog"], [role="alertdialog"]') !== null));
+    await page.waitForFunction((open) => ((history.state as { dialog?: boolean } | null)?.dialog === true) === (document.querySelector(open) !== null), dialog);
     const now = await state();
     await page.goBack();
     await expect.poll(state, { timeout: 2000 }).not.toBe(now);
