@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** A stand-in for howler: records what is made, played and unloaded; every file lasts two seconds. */
 const made: FakeHowl[] = [];
+/** Every start of a sound, in order, and every pause. */
+const started: string[] = [];
 class FakeHowl {
   readonly src: string;
   readonly html5: boolean;
@@ -17,7 +19,11 @@ class FakeHowl {
   play() {
     const id = this.nextId++;
     this.playingIds.add(id);
+    started.push(this.src);
     return id;
+  }
+  pause(id: number) {
+    if (this.playingIds.delete(id)) started.push(`${this.src} paused`);
   }
   stop(id: number) {
     this.playingIds.delete(id);
@@ -61,7 +67,16 @@ const { HowlerAudioService } = await import('./audio_howler');
 
 beforeEach(() => {
   made.length = 0;
+  started.length = 0;
+  vi.useFakeTimers();
 });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs the tasks in which waiting sounds start (a sound whose file is not loaded yet starts in one of its own). */
+const startWaiting = () => vi.runAllTimers();
 
 const live = () => made.filter((h) => !h.unloaded && !h.html5).map((h) => h.src);
 
@@ -69,10 +84,14 @@ describe('audio memory', () => {
   it('keeps at most the cache size of decoded sounds, unloading the least recently used', async () => {
     const audio = new HowlerAudioService(3);
     const player = audio.createPlayer();
-    for (const name of ['a', 'b', 'c']) player.play(`${name}.wav`);
+    for (const name of ['a', 'b', 'c']) {
+      player.play(`${name}.wav`);
+      startWaiting();
+    }
     player.play('a.wav'); // a is used again: b is now the oldest
     player.release();
     audio.createPlayer().play('d.wav');
+    startWaiting();
     expect(live()).toEqual(['assets/a.wav', 'assets/c.wav', 'assets/d.wav']);
     await Promise.resolve();
     // Three files of 2 s at 48 kHz, counted as stereo 32-bit samples; four decoded so far.
@@ -85,10 +104,12 @@ describe('audio memory', () => {
     long.play('long.wav');
     const short = audio.createPlayer();
     short.play('short.wav');
+    startWaiting();
     expect(live()).toEqual(['assets/long.wav', 'assets/short.wav']);
     long.release();
     short.release();
     audio.createPlayer().play('next.wav');
+    startWaiting();
     expect(live()).toEqual(['assets/next.wav']);
   });
 
@@ -97,6 +118,7 @@ describe('audio memory', () => {
     const music = audio.createPlayer();
     music.setLoop(true);
     music.play('bgaudio2.mp3');
+    startWaiting();
     const stream = made.at(-1)!;
     expect(stream).toMatchObject({ src: 'assets/bgaudio2.mp3', html5: true });
     expect(live()).toEqual([]);
@@ -111,12 +133,63 @@ describe('audio memory', () => {
     const music = audio.createPlayer();
     music.setVolume(0.3);
     music.play('bgaudio0.mp3');
+    startWaiting();
     music.setVolume(0.7);
     expect(routed).toEqual([made.at(-1)!.node]);
     expect(gains).toHaveLength(1);
     expect(gains[0]).toMatchObject({ gain: { value: 0.7 }, connected: ['speakers'] });
     // Short sounds keep howler's own volume.
     audio.createPlayer().play('cat.wav');
+    startWaiting();
     expect(routed).toHaveLength(1);
+  });
+});
+
+describe('starting sounds', () => {
+  it('a file not loaded yet is loaded and started in a task of its own, in the order asked for; a loaded one starts at once', () => {
+    const audio = new HowlerAudioService(8);
+    audio.createPlayer().play('cat.wav');
+    audio.createPlayer().play('dog.wav');
+    // Nothing of the loading in the task that asked for the sounds.
+    expect(made).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    expect(started).toEqual(['assets/cat.wav']);
+    vi.advanceTimersToNextTimer();
+    expect(started).toEqual(['assets/cat.wav', 'assets/dog.wav']);
+
+    audio.createPlayer().play('cat.wav');
+    expect(started).toEqual(['assets/cat.wav', 'assets/dog.wav', 'assets/cat.wav']);
+    // A loaded file asked for after one still waiting waits behind it.
+    audio.createPlayer().play('cow.wav');
+    audio.createPlayer().play('dog.wav');
+    expect(started).toHaveLength(3);
+    startWaiting();
+    expect(started.slice(3)).toEqual(['assets/cow.wav', 'assets/dog.wav']);
+    expect(made.map((h) => h.src)).toEqual(['assets/cat.wav', 'assets/dog.wav', 'assets/cow.wav']);
+  });
+
+  it('a sound cut, released or paused before its task: only the last sound asked for plays, nothing after release, held when paused', () => {
+    const audio = new HowlerAudioService(8);
+    const ended = vi.fn();
+    const cut = audio.createPlayer();
+    cut.play('a.wav', ended);
+    cut.play('b.wav');
+    const released = audio.createPlayer();
+    released.play('c.wav');
+    released.release();
+    const paused = audio.createPlayer();
+    paused.play('d.wav');
+    paused.pause();
+    const resumed = audio.createPlayer();
+    resumed.play('e.wav');
+    resumed.pause();
+    resumed.resume();
+    startWaiting();
+    expect(started).toEqual(['assets/b.wav', 'assets/d.wav', 'assets/d.wav paused', 'assets/e.wav']);
+    expect(made.map((h) => h.src)).toEqual(['assets/b.wav', 'assets/d.wav', 'assets/e.wav']);
+    expect(ended).not.toHaveBeenCalled();
+    released.play('c.wav');
+    startWaiting();
+    expect(started).toHaveLength(4);
   });
 });

@@ -174,6 +174,38 @@ export class HowlerAudioService implements AudioService {
     return new HowlerPlayer(this);
   }
 
+  /** Sounds waiting for a task of their own, in the order asked for. */
+  private readonly waiting: { start: () => void; cancelled: boolean }[] = [];
+
+  /**
+   * Starts a sound: at once when its file is already loaded (and no sound waits before it), else in a task
+   * of its own after the sounds waiting before it. Loading a file (a new Howl, its request and buffers)
+   * costs tens of ms on a small phone; in a task of its own it never lengthens the task that asked for the
+   * sound (a screen being built). Returns a function that cancels the start while it waits, or null when
+   * the sound started at once.
+   */
+  startSoon(src: string, start: () => void): (() => void) | null {
+    if (this.waiting.length === 0 && this.howls.get(src)?.state() === 'loaded') {
+      start();
+      return null;
+    }
+    const job = { start, cancelled: false };
+    this.waiting.push(job);
+    if (this.waiting.length === 1) this.startNextLater();
+    return () => {
+      job.cancelled = true;
+    };
+  }
+
+  private startNextLater(): void {
+    setTimeout(() => {
+      let job = this.waiting.shift();
+      while (job?.cancelled) job = this.waiting.shift();
+      if (this.waiting.length > 0) this.startNextLater();
+      job?.start();
+    }, 0);
+  }
+
   warmUp(): void {
     // Reading the global volume makes howler create its audio context.
     if (!Howler.ctx) Howler.volume();
@@ -188,13 +220,29 @@ class HowlerPlayer implements AudioPlayer {
   private released = false;
   private streamed = false;
   private endListener: (() => void) | null = null;
+  /** Cancels the start of a sound still waiting for its task (see `startSoon`). */
+  private cancelStart: (() => void) | null = null;
+  /** Paused while its sound was still waiting: it starts held. */
+  private pausedEarly = false;
 
   constructor(private readonly service: HowlerAudioService) {}
 
   play(assetPath: string, onEnded?: () => void): void {
     if (this.released) return;
+    // What plays now stops at once; a sound still waiting is cut before it starts (it never reports an end).
     this.stopCurrent();
+    this.pausedEarly = false;
     const src = ASSET_PREFIX + assetPath;
+    this.cancelStart = this.service.startSoon(src, () => {
+      this.cancelStart = null;
+      if (this.released) return;
+      this.start(src, onEnded);
+      if (this.pausedEarly) this.pause();
+      this.pausedEarly = false;
+    });
+  }
+
+  private start(src: string, onEnded?: () => void): void {
     this.streamed = this.service.isStreamed(src);
     const howl = this.streamed ? this.service.streamFor(src) : this.service.howlFor(src);
     const id = howl.play();
@@ -227,10 +275,15 @@ class HowlerPlayer implements AudioPlayer {
   }
 
   pause(): void {
-    if (this.howl && this.id !== null) this.howl.pause(this.id);
+    if (this.cancelStart) this.pausedEarly = true;
+    else if (this.howl && this.id !== null) this.howl.pause(this.id);
   }
 
   resume(): void {
+    if (this.cancelStart) {
+      this.pausedEarly = false;
+      return;
+    }
     // Playing a paused sound's id goes on from where it stopped.
     if (this.howl && this.id !== null && !this.howl.playing(this.id)) this.howl.play(this.id);
   }
@@ -241,6 +294,8 @@ class HowlerPlayer implements AudioPlayer {
   }
 
   private stopCurrent(): void {
+    this.cancelStart?.();
+    this.cancelStart = null;
     if (this.howl && this.id !== null) {
       // A cut sound never reports its end; its listener goes with it.
       if (this.endListener) this.howl.off('end', this.endListener, this.id);
