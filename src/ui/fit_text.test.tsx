@@ -28,10 +28,11 @@ describe('measuring', () => {
     vi.stubGlobal(
       'ResizeObserver',
       class {
-        constructor(private readonly call: () => void) {}
-        observe() {
-          observers.push(this.call);
+        constructor(private readonly call: (entries: { target: Element }[]) => void) {}
+        observe(target: Element) {
+          observers.push(() => this.call([{ target }]));
         }
+        unobserve() {}
         disconnect() {}
       },
     );
@@ -57,5 +58,40 @@ describe('measuring', () => {
     // Another resize does not ask again.
     act(() => observers.forEach((o) => o()));
     expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the widths of all texts on screen in one pass once layout is done, before any of them changes size', () => {
+    const calls: ((entries: { target: Element }[]) => void)[] = [];
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(call: (entries: { target: Element }[]) => void) {
+          calls.push(call);
+        }
+        observe(target: Element) {
+          observed.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    // Each text is too wide for its box; a read after a text has shrunk would find the page laid out anew.
+    const reads: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      reads.push(`${this.textContent} at ${this.style.fontSize}`);
+      return 190;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(122);
+    const { container } = render(
+      <>
+        <FitText text="Con voi" size={22} />
+        <FitText text="Elephant" size={22} />
+      </>,
+    );
+    expect(calls).toHaveLength(1);
+    act(() => calls[0](observed.map((target) => ({ target }))));
+    expect(reads).toEqual(['Con voi at 22px', 'Elephant at 22px']);
+    expect([...container.querySelectorAll<HTMLElement>('[data-fit-text]')].map((l) => l.style.fontSize)).toEqual(['14px', '14px']);
   });
 });

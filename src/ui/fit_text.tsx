@@ -11,6 +11,31 @@ export function fittedFontSize(size: number, natural: number, available: number,
 }
 
 /**
+ * One resize observer for every fitted text on screen, so that all their widths are read in one call
+ * once layout is done. With an observer each, the first text's new size would dirty the layout, and the
+ * next one's read would lay the page out again in the middle of the frame.
+ */
+const fitted = new Map<Element, () => void>();
+let sharedObserver: ResizeObserver | null = null;
+
+function observeSize(element: Element, resized: () => void): () => void {
+  sharedObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) fitted.get(entry.target)?.();
+  });
+  const observer = sharedObserver;
+  fitted.set(element, resized);
+  observer.observe(element);
+  return () => {
+    fitted.delete(element);
+    observer.unobserve(element);
+    if (fitted.size === 0 && sharedObserver === observer) {
+      observer.disconnect();
+      sharedObserver = null;
+    }
+  };
+}
+
+/**
  * A text on one line that shrinks its font, down to `minScale` (60 %) of `size`, rather than wrap or
  * spill out of its box. It fills its parent's content box and measures again when the text, the box or
  * the loaded fonts change.
@@ -44,21 +69,20 @@ export function FitText({ text, size, style, minScale = MIN_FIT_SCALE }: { text:
     };
     // The observer's first call comes once layout is done, before the paint: the widths are then read
     // without forcing a layout in the middle of the render. Without one, measure at once.
-    const observer =
+    const unobserve =
       typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
+        ? observeSize(outer, () => {
             measure();
             watchFonts();
           })
         : null;
-    if (observer) observer.observe(outer);
-    else {
+    if (!unobserve) {
       measure();
       watchFonts();
     }
     return () => {
       live = false;
-      observer?.disconnect();
+      unobserve?.();
       fonts?.removeEventListener?.('loadingdone', measure);
     };
   }, [text, size, minScale]);
