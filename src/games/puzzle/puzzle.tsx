@@ -268,7 +268,10 @@ function Tray({ state, sizes }: { state: _CroptImageState; sizes: ReturnType<typ
   );
 }
 
-const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
+// The cells are measured when a drag starts, where they are then (the board wobbles after every right drop),
+// and while it goes on; never while the board and tray are being built, where measuring would lay out the
+// whole screen.
+const MEASURING = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
 
 /** The puzzle screen with its state made by `create` (the route passes its own). */
 export function CroptImageScreen({ create }: { create: () => _CroptImageState }) {
@@ -289,7 +292,6 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
           <span style={{ fontSize: sizes.scoreFont, fontWeight: 700, color: '#000' }}>{'Score: ' + state.score}</span>
         </div>
         <DragArea<DragData>
-          // The board wobbles after every right drop: measure the cells where they are now, not where they were.
           measuring={MEASURING}
           autoScroll={false}
           onDropped={(dragged) => dragged.entry.onDragCompleted()}
