@@ -14,9 +14,12 @@ import { FitText } from '../../ui/fit_text';
 import { log } from '../../core/log';
 
 const IMAGES = 'assets/envi/images/';
-/** Thumbnails in the screen's first frame (more than a phone shows at once), and in each batch after it. */
-const FIRST_THUMBNAILS = 4;
-const THUMBNAIL_BATCH = 6;
+/**
+ * The screen's first frame shows the card, its names and the home button. The pronunciation buttons and
+ * the first thumbnails (more than a phone shows at once) come in the first batch after it, the rest of the
+ * strip a few per batch.
+ */
+const BATCH = 6;
 
 /** Vocabulary cards: one animal at a time, its names, its sound and both pronunciations. */
 export class _EnViState extends ScreenState {
@@ -56,7 +59,7 @@ export class _EnViState extends ScreenState {
         : [];
       services().random.shuffle(this.enViList);
       // The strip of every animal: the thumbnails in view first, the rest a few per frame.
-      this.insertInBatches(this.enViList.length, FIRST_THUMBNAILS, THUMBNAIL_BATCH);
+      this.insertInBatches(this.parts, 0, BATCH);
     }
     this.setDisplay(this.currentIndex);
   }
@@ -88,6 +91,20 @@ export class _EnViState extends ScreenState {
 
   get hasCard(): boolean {
     return this.enViList.length > 0;
+  }
+
+  /** What comes in batches: the row of pronunciation buttons, then each thumbnail. */
+  private get parts(): number {
+    return 1 + this.enViList.length;
+  }
+
+  get buttonsShown(): boolean {
+    return this.inserted(this.parts) >= 1;
+  }
+
+  /** Thumbnails drawn now. */
+  get thumbnailsShown(): number {
+    return Math.max(0, this.inserted(this.parts) - 1);
   }
 
   readonly onPicture = (): void => {
@@ -222,12 +239,16 @@ export function EnViScreen({ create }: { create: () => _EnViState }) {
               <NameBoard picture="assets/boardNameRight.png" text={state.nameEN} onPress={state.next} pointed="right" />
             </div>
             <div style={{ height: '100%', padding: inset, boxSizing: 'border-box', display: 'flex', justifyContent: 'space-evenly' }}>
-              <PronounceButton label="Vietnamese" picture="assets/btnVi.png" handle={state.viTada} onPress={state.onVietnamese} />
-              <PronounceButton label="Sound" picture="assets/btnSound.png" handle={state.soundTada} onPress={state.onSound} />
-              <PronounceButton label="English" picture="assets/btnEn.png" handle={state.enTada} onPress={state.onEnglish} />
+              {state.buttonsShown && (
+                <>
+                  <PronounceButton label="Vietnamese" picture="assets/btnVi.png" handle={state.viTada} onPress={state.onVietnamese} />
+                  <PronounceButton label="Sound" picture="assets/btnSound.png" handle={state.soundTada} onPress={state.onSound} />
+                  <PronounceButton label="English" picture="assets/btnEn.png" handle={state.enTada} onPress={state.onEnglish} />
+                </>
+              )}
             </div>
             <div role="list" aria-label="All animals" aria-busy={state.inserting || undefined} style={{ height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}>
-              {state.enViList.slice(0, state.inserted(state.enViList.length)).map((record, i) => (
+              {state.enViList.slice(0, state.thumbnailsShown).map((record, i) => (
                 <div role="listitem" key={i} style={{ height: '100%', aspectRatio: '1', flex: '0 0 auto', padding: 8, boxSizing: 'border-box' }}>
                   <button type="button" className="flat-button" aria-label={String(record._nameEN)} onClick={() => state.jumpTo(i)} style={{ width: '100%', height: '100%' }}>
                     {/* Off-screen thumbnails load when scrolled to, and decode off the main thread. */}
