@@ -76,6 +76,8 @@ export class _CroptImageState extends ScreenState {
   readonly gridHandle = new AttentionHandle();
   /** Counts prepared pictures; keys the cells and quarters of each picture. */
   pictureSerial = 0;
+  /** False in the first frame, which shows the screen without its drag area. */
+  dragAreaShown = false;
   /** Settles when the last setDisplay and its rebuild are done (tests wait on it). */
   preparing: Promise<void> = Promise.resolve();
 
@@ -100,6 +102,9 @@ export class _CroptImageState extends ScreenState {
 
   protected afterFirstFrame(): void {
     this.prepare();
+    // The drag area and the board in it are set up while the picture is being cut, after the frame
+    // that shows the screen.
+    this.setState(() => (this.dragAreaShown = true));
   }
 
   protected onDispose(): void {
@@ -291,31 +296,35 @@ export function CroptImageScreen({ create }: { create: () => _CroptImageState })
           />
           <span style={{ fontSize: sizes.scoreFont, fontWeight: 700, color: '#000' }}>{'Score: ' + state.score}</span>
         </div>
-        <DragArea<DragData>
-          measuring={MEASURING}
-          autoScroll={false}
-          onDropped={(dragged) => dragged.entry.onDragCompleted()}
-          overlayStyle={{ overflow: 'visible' }}
-          overlay={(dragged) => (
-            <img
-              src={dragged.piece.src}
-              alt=""
-              draggable={false}
-              data-dragged-piece={dragged.pieceNumber}
-              style={{ display: 'block', width: sizes.drag, height: sizes.drag, objectFit: 'fill', pointerEvents: 'none', userSelect: 'none' }}
-            />
-          )}
-        >
-          {state.listPiece.length > 0 ? (
-            <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' }}>
-              <Board state={state} />
-              <div style={{ height: 70, flex: '0 0 auto' }} />
-              <Tray state={state} sizes={sizes} />
-            </div>
-          ) : (
-            <div />
-          )}
-        </DragArea>
+        {state.dragAreaShown ? (
+          <DragArea<DragData>
+            measuring={MEASURING}
+            autoScroll={false}
+            onDropped={(dragged) => dragged.entry.onDragCompleted()}
+            overlayStyle={{ overflow: 'visible' }}
+            overlay={(dragged) => (
+              <img
+                src={dragged.piece.src}
+                alt=""
+                draggable={false}
+                data-dragged-piece={dragged.pieceNumber}
+                style={{ display: 'block', width: sizes.drag, height: sizes.drag, objectFit: 'fill', pointerEvents: 'none', userSelect: 'none' }}
+              />
+            )}
+          >
+            {state.listPiece.length > 0 ? (
+              <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' }}>
+                <Board state={state} />
+                <div style={{ height: 70, flex: '0 0 auto' }} />
+                <Tray state={state} sizes={sizes} />
+              </div>
+            ) : (
+              <div />
+            )}
+          </DragArea>
+        ) : (
+          <div />
+        )}
         <AdaptiveBanner />
       </Bands>
     </Screen>
