@@ -20,9 +20,9 @@ import { log } from '../../core/log';
 /** Seconds out (and as many back) of the submarine's slide; also the wait before the next question. */
 export const SLIDE_SECONDS = 2;
 
-/** Bubbles in the screen's first frame (its first row), and in each batch after it. */
-const FIRST_BUBBLES = 4;
-const BUBBLE_BATCH = 4;
+/** The screen's first frame shows its frame, the submarine and the top bar; the bubbles follow, two per batch. */
+const FIRST_BUBBLES = 0;
+const BUBBLE_BATCH = 2;
 
 export function animalSound(record: AnimalRecord): string {
   return `envi/sound/${record._sound}.wav`;
@@ -47,6 +47,8 @@ export class _AnimatedAnimalsState extends ScreenState {
   readonly submarineShake = new AttentionHandle();
   readonly windowTada = new AttentionHandle();
   dialogOpen = false;
+  /** The success dialog is set up when it first opens, not while the screen opens; then it stays (it closes with its own animation). */
+  dialogMounted = false;
   /** The success dialog was closed: the round is over, "Play again" stands in the game area. */
   roundOver = false;
   /** Width / height of the submarine picture, known once it has loaded. */
@@ -129,6 +131,7 @@ export class _AnimatedAnimalsState extends ScreenState {
       this.isFound = false;
       this.player = replacePlayer(this.player, 'congratulation.mp3');
       this.dialogOpen = true;
+      this.dialogMounted = true;
       this.setState();
     }
   };
@@ -330,7 +333,7 @@ export function AnimatedAnimals() {
           <AdaptiveBanner />
         </div>
       </Bands>
-      <SuccessDialog open={state.dialogOpen} onClose={state.closeDialog} />
+      {state.dialogMounted && <SuccessDialog open={state.dialogOpen} onClose={state.closeDialog} />}
     </Screen>
   );
 }
