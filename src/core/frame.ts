@@ -58,20 +58,22 @@ export function afterNextFrameYield(run: () => void): () => void {
 }
 
 /**
- * Runs `run` once the frame now being made has been drawn: from the next animation callback, where the
- * browser has `scheduler.yield()` in a task of its own after it (so the work is not part of that frame),
- * else within the callback itself. Returns a function that cancels it.
+ * Runs `run` once the frame now being made has been drawn, in a task of its own after it (so the work is
+ * never part of that frame): from the next animation callback, by `scheduler.yield()` where the browser
+ * has it, else by a new task. Returns a function that cancels it.
  */
 export function whenFrameDrawn(run: () => void): () => void {
   const yieldToBrowser = browserYield();
   let cancelled = false;
+  let cancelTask: (() => void) | null = null;
   const frame = nextFrame(() => {
     if (cancelled) return;
     if (yieldToBrowser) void yieldToBrowser().then(() => !cancelled && run());
-    else run();
+    else cancelTask = nextTask(() => !cancelled && run());
   });
   return () => {
     cancelled = true;
     cancelFrame(frame);
+    cancelTask?.();
   };
 }

@@ -113,9 +113,9 @@ describe('inserting a screen in batches', () => {
   });
 
   it.each([
-    ['without scheduler.yield: in the animation callback itself', false],
-    ['with scheduler.yield: in a task after it, not inside the frame', true],
-  ])('runs the work after the first frame %s, and never once disposed', async (_name, hasYield) => {
+    ['without scheduler.yield', false],
+    ['with scheduler.yield', true],
+  ])('runs the work after the first frame in a task after it, never inside the frame (%s), and never once disposed', async (_name, hasYield) => {
     if (hasYield) vi.stubGlobal('scheduler', { yield: () => Promise.resolve() });
     class AfterFrame extends ScreenState {
       runs = 0;
@@ -124,17 +124,20 @@ describe('inserting a screen in batches', () => {
       }
     }
     const shown = new AfterFrame();
-    const gone = new AfterFrame();
+    const early = new AfterFrame();
+    const late = new AfterFrame();
     shown.mount();
-    gone.mount();
-    // Gone before its work was due: before the frame, or (with a yield) between the frame and the work.
-    if (!hasYield) gone.dispose();
+    early.mount();
+    late.mount();
+    // Gone before its work was due: before the frame, or between the frame and the work.
+    early.dispose();
     drawFrame();
-    expect(shown.runs).toBe(hasYield ? 0 : 1);
-    if (hasYield) gone.dispose();
+    expect(shown.runs).toBe(0);
+    late.dispose();
+    runTasks();
     await Promise.resolve();
     await Promise.resolve();
-    expect([shown.runs, gone.runs]).toEqual([1, 0]);
+    expect([shown.runs, early.runs, late.runs]).toEqual([1, 0, 0]);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { installFakes, type Fakes } from '../../../tests/fakes';
 import { resetAppState, StaticValue } from '../../core/static_value';
 import { AnimatedItem, glideKeyframes, START_BUDGET_MS } from './animated_item';
 import { AnimatedAnimals } from './guess_sound';
-import { insertEverything } from '../../../tests/screens';
+import { insertEverything, yieldAtFrameTime } from '../../../tests/screens';
 
 function record(sound: string, nameEN: string): AnimalRecord {
   return { id: sound, _image: `${sound}.png`, _sound: sound, _nameEN: nameEN, _nameVI: `Con ${sound}` };
@@ -26,6 +26,8 @@ let pop: ReturnType<typeof vi.fn>;
 beforeEach(() => {
   vi.useFakeTimers();
   fakes = installFakes();
+  // The first question starts in the task after the first frame.
+  yieldAtFrameTime();
   resetAppState();
   StaticValue.screenWidth = 412;
   logs = [];
@@ -41,6 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function advance(ms: number) {

@@ -7,7 +7,7 @@ import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { Navigator, NavigatorContext } from '../../core/navigation';
 import { installFakes, type Fakes, type FakePlayer } from '../../../tests/fakes';
-import { insertEverything } from '../../../tests/screens';
+import { insertEverything, yieldAtFrameTime } from '../../../tests/screens';
 import { DragDropImg, resetAppState, StaticValue } from '../../core/static_value';
 import type { DragData } from './drag_img';
 import { CroptImageScreen, _CroptImageState, puzzleSizes } from './puzzle';
@@ -39,6 +39,8 @@ let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   fakes = installFakes();
+  // The cut starts in the task after the first frame.
+  yieldAtFrameTime();
   resetAppState();
   StaticValue.screenWidth = 412;
   for (const s of ['cat', 'dog', 'owl']) fakes.assets.files.set(`assets/envi/images/${s}.png`, tinyPng());
@@ -47,6 +49,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 async function frame() {
