@@ -56,19 +56,33 @@ function entryScriptFirst(): Plugin {
 }
 
 /**
- * Nearly every function of the entry chunk runs while the app starts. The compile hint at the top of the file
- * has the browser compile them all while it streams in, off the main thread, instead of one at a time on the
- * main thread as each is first called. Written into the file itself once it is out: minifying and the
- * bundler's own last passes would drop the comment.
+ * Nearly every function of the entry chunk runs while the app starts, and most of a game's (with the drag and
+ * slider libraries it uses) while the game opens. The compile hint at the top of these files has the browser
+ * compile them all while they stream in (the games' during the home menu's idle prefetch), off the main
+ * thread, instead of one at a time on the main thread as each is first called. Written into the file itself
+ * once it is out: minifying and the bundler's own last passes would drop the comment.
  */
 function compileEntryEagerly(): Plugin {
   return {
     name: 'compile-entry-eagerly',
     apply: 'build',
     writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
-        const file = join(options.dir, chunk.fileName);
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+      const eager = new Set<string>();
+      // A game with every chunk it imports.
+      const addGame = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || eager.has(fileName)) return;
+        eager.add(fileName);
+        for (const imported of chunk.imports) addGame(imported);
+      };
+      for (const chunk of chunks.values()) {
+        if (chunk.isEntry) eager.add(chunk.fileName);
+        else if (chunk.isDynamicEntry && /\/src\/games\//.test(chunk.facadeModuleId ?? '')) addGame(chunk.fileName);
+      }
+      for (const fileName of eager) {
+        if (!options.dir) continue;
+        const file = join(options.dir, fileName);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
       }
     },

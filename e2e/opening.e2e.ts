@@ -88,6 +88,18 @@ test('the home menu fetches every game and the slicing workers while idle', asyn
     .toEqual([]);
 });
 
+test("the games' code and the drag and slider code they use ask to be compiled while they stream in, the other screens' do not", async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
+  await openHome(page);
+  const chunk = (name: string) => requested.find((u) => new URL(u).pathname.startsWith(`/static/${name}-`) && u.endsWith('.js'));
+  const names = ['vocabulary_cards', 'puzzle', 'guess_sound', 'three_strips', 'find_home', 'drag_drop', 'information', 'album'];
+  await expect.poll(() => names.filter((n) => !chunk(n)), { timeout: 15000 }).toEqual([]);
+  const firstLines = Object.fromEntries(await Promise.all(names.map(async (n) => [n, (await (await page.request.get(chunk(n)!)).text()).split('\n')[0]])));
+  const hint = '//# allFunctionsCalledOnLoad';
+  expect(Object.keys(firstLines).filter((n) => firstLines[n] === hint)).toEqual(['vocabulary_cards', 'puzzle', 'guess_sound', 'three_strips', 'find_home', 'drag_drop']);
+});
+
 test('three strips shows soft waiting strips from its first frame while the first deal is cut', async ({ page }) => {
   // Pictures held back: the deal cannot finish until they are let through.
   let release!: () => void;

@@ -6,6 +6,7 @@ import { encodeInBrowser, paethScanlines } from './browser_codec';
 import { poolSize, sliceGrid, sliceStrips } from './slicing';
 import { cropPixels, cropRect, gridRects, stripRects, type Rgba } from './geometry';
 import { decodePicture, encodePiece } from './slicing_core';
+import type { SliceReply, SliceRequest } from './slicing.worker';
 
 /** A picture whose every pixel is different, so a misplaced row or column shows. */
 function fixture(width: number, height: number): Rgba {
@@ -286,5 +287,57 @@ describe('a slicing worker that cannot start', () => {
     expect(made).toBe(2);
     expect(terminated).toEqual([1]);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('Picture slicing worker could not start'));
+  });
+});
+
+describe('pieces cut in a worker', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  it('come from the worker with their picture files made, handed over with their bytes', async () => {
+    const posted: { reply: SliceReply; transfer: Transferable[] }[] = [];
+    const scope = { onmessage: null as ((e: MessageEvent<SliceRequest>) => Promise<void>) | null, postMessage: (reply: SliceReply, transfer: Transferable[] = []) => posted.push({ reply, transfer }) };
+    vi.stubGlobal('self', scope);
+    vi.resetModules();
+    await import('./slicing.worker');
+    await scope.onmessage!({ data: { id: 7, kind: 'strips', name: 'owl.png', bytes: toPng(fixture(40, 30)), codec: 'pngjs' } } as MessageEvent<SliceRequest>);
+    const [{ reply, transfer }] = posted;
+    if (!reply.ok) throw new Error(reply.message);
+    expect(reply.pieces).toHaveLength(3);
+    for (const piece of reply.pieces) {
+      expect(piece.blob.type).toBe('image/png');
+      expect(Buffer.from(await piece.blob.arrayBuffer()).equals(Buffer.from(piece.bytes))).toBe(true);
+    }
+    expect(transfer).toEqual(reply.pieces.map((p) => p.bytes.buffer));
+  });
+
+  it("are shown from the worker's picture files: the screen's thread makes none of its own", async () => {
+    const files = [0, 1, 2].map((i) => new Blob([String(i)], { type: 'image/png' }));
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onmessage: ((e: MessageEvent<SliceReply>) => void) | null = null;
+        terminate() {}
+        postMessage({ id }: SliceRequest) {
+          const pieces = files.map((blob) => ({ width: 40, height: 10, bytes: new Uint8Array(4), blob }));
+          queueMicrotask(() => this.onmessage?.({ data: { id, ok: true, codec: 'browser', pieces } } as MessageEvent<SliceReply>));
+        }
+      },
+    );
+    const shown: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => `blob:piece-${shown.push(blob as Blob)}`);
+    vi.resetModules();
+    const fresh = await import('../../tests/fakes');
+    fresh.installFakes().assets.files.set('assets/envi/images/owl.png', toPng(fixture(40, 30)));
+    const made = vi.spyOn(globalThis, 'Blob');
+    const { sliceStrips: strips } = await import('./slicing');
+    const list = await strips('owl.png');
+    expect(list.pieces.map((p) => p.src)).toEqual(['blob:piece-1', 'blob:piece-2', 'blob:piece-3']);
+    expect(shown).toEqual(files);
+    expect(shown[0]).toBe(files[0]);
+    expect(made).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@ import { services } from '../platform/registry';
 import { trustedScriptUrl } from '../platform/script_url';
 import workerUrl from './slicing.worker.ts?worker&url';
 import type { EncodedPiece, SliceKind } from './geometry';
-import type { SliceReply, SliceRequest } from './slicing.worker';
+import type { PostedPiece, SliceReply, SliceRequest } from './slicing.worker';
 import { log } from '../core/log';
 import { errorMessage } from '../core/error_message';
 
@@ -28,7 +28,10 @@ export interface PieceList {
 
 // ---- the workers: decoding, cutting and encoding happen off the screen's thread ----
 
-type Pending = { resolve: (pieces: EncodedPiece[]) => void; reject: (error: Error) => void };
+/** A cut piece; from a worker it comes with its picture file made. */
+type CutPiece = EncodedPiece & { readonly blob?: Blob };
+
+type Pending = { resolve: (pieces: PostedPiece[]) => void; reject: (error: Error) => void };
 
 interface PoolWorker {
   readonly worker: Worker;
@@ -102,9 +105,9 @@ function leastBusy(workers: PoolWorker[]): PoolWorker {
   return workers.reduce((best, w) => (w.pending.size < best.pending.size ? w : best));
 }
 
-function sliceInWorker(w: PoolWorker, bytes: Uint8Array, kind: SliceKind, name: string): Promise<EncodedPiece[]> {
+function sliceInWorker(w: PoolWorker, bytes: Uint8Array, kind: SliceKind, name: string): Promise<PostedPiece[]> {
   const id = nextId++;
-  return new Promise<EncodedPiece[]>((resolve, reject) => {
+  return new Promise<PostedPiece[]>((resolve, reject) => {
     w.pending.set(id, { resolve, reject });
     const request: SliceRequest = { id, kind, name, bytes };
     // Copied, not handed over: the bytes stay here in case the worker dies and the main thread has to cut.
@@ -117,7 +120,7 @@ async function sliceHere(bytes: Uint8Array, kind: SliceKind, name: string): Prom
   return (await cutPicture(bytes, kind, name)).pieces;
 }
 
-async function cutBytes(bytes: Uint8Array, kind: SliceKind, name: string): Promise<EncodedPiece[]> {
+async function cutBytes(bytes: Uint8Array, kind: SliceKind, name: string): Promise<CutPiece[]> {
   const workers = getPool();
   if (!workers) return sliceHere(bytes, kind, name);
   try {
@@ -138,15 +141,15 @@ function base64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-function pieceUrl(bytes: Uint8Array): { src: string; revocable: boolean } {
+function pieceUrl({ bytes, blob }: CutPiece): { src: string; revocable: boolean } {
   if (typeof URL.createObjectURL === 'function' && typeof Blob !== 'undefined') {
-    return { src: URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })), revocable: true };
+    return { src: URL.createObjectURL(blob ?? new Blob([bytes as BlobPart], { type: 'image/png' })), revocable: true };
   }
   return { src: `data:image/png;base64,${base64(bytes)}`, revocable: false };
 }
 
-function toPieceList(encoded: EncodedPiece[]): PieceList {
-  const made = encoded.map((p) => ({ ...pieceUrl(p.bytes), piece: p }));
+function toPieceList(encoded: CutPiece[]): PieceList {
+  const made = encoded.map((p) => ({ ...pieceUrl(p), piece: p }));
   const pieces: Piece[] = made.map(({ src, piece }) => ({ src, width: piece.width, height: piece.height, bytes: piece.bytes }));
   let released = false;
   return {

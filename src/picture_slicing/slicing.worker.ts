@@ -12,9 +12,15 @@ export interface SliceRequest {
   codec?: Codec;
 }
 
-export type SliceReply =
-  | { id: number; ok: true; codec: Codec; pieces: { width: number; height: number; bytes: Uint8Array }[] }
-  | { id: number; ok: false; message: string };
+/** A cut piece as the worker hands it over: its PNG bytes, and the same bytes as a picture file for its address. */
+export interface PostedPiece {
+  width: number;
+  height: number;
+  bytes: Uint8Array;
+  blob: Blob;
+}
+
+export type SliceReply = { id: number; ok: true; codec: Codec; pieces: PostedPiece[] } | { id: number; ok: false; message: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -22,9 +28,13 @@ scope.onmessage = async (event: MessageEvent<SliceRequest>) => {
   const { id, kind, name, bytes, codec } = event.data;
   try {
     const cut = await cutPicture(bytes, kind, name, codec);
-    // Handed over, not copied; pieces that are views into a larger buffer get their own first.
+    // Handed over, not copied; pieces that are views into a larger buffer get their own first. The picture
+    // file is made here too, so the screen's thread does not copy every piece's bytes into one of its own.
     const own = (b: Uint8Array) => (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? b : b.slice());
-    const pieces = cut.pieces.map((p) => ({ width: p.width, height: p.height, bytes: own(p.bytes) }));
+    const pieces = cut.pieces.map((p): PostedPiece => {
+      const bytes = own(p.bytes);
+      return { width: p.width, height: p.height, bytes, blob: new Blob([bytes as BlobPart], { type: 'image/png' }) };
+    });
     const reply: SliceReply = { id, ok: true, codec: cut.codec, pieces };
     scope.postMessage(reply, pieces.map((p) => p.bytes.buffer));
   } catch (error) {

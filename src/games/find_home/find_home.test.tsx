@@ -6,9 +6,10 @@ import { albumFinds } from '../../../tests/album';
 import type { AnimalRecord } from '../../core/db_helper';
 import { NavigatorContext, RouteArgsContext, type Navigator } from '../../core/navigation';
 import { installFakes, type Fakes } from '../../../tests/fakes';
+import { insertEverything } from '../../../tests/screens';
 import { FindHomeGame, resetAppState } from '../../core/static_value';
 import { _DropItemFindHomeState } from './drop_find_home';
-import { _FindHomeState, FindHome } from './find_home';
+import { _FindHomeState, DEAL_DELAY_MS, FindHome } from './find_home';
 
 const ANIMALS = ['cat', 'dog', 'cow', 'pig', 'duck', 'goat'];
 const records = (names: string[]): AnimalRecord[] =>
@@ -206,12 +207,64 @@ describe('find the home: the screen', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(20);
     });
+    insertEverything();
     for (const name of ['Top left house', 'Top right house', 'Bottom left house', 'Bottom right house']) {
       expect(screen.getByRole('group', { name })).toBeInTheDocument();
     }
     const entries = screen.getAllByRole('listitem').map((li) => li.firstElementChild!.getAttribute('aria-label'));
     expect(entries).toHaveLength(4);
     for (const e of entries) expect(ANIMALS.map((a) => a.toUpperCase())).toContain(e);
+  });
+
+  it('draws a deal a part per frame: the drag area, the top houses, the bottom houses, then the tray', async () => {
+    renderScreen(records(ANIMALS));
+    const houses = () => screen.queryAllByRole('group', { name: / house$/ }).map((h) => h.getAttribute('aria-label'));
+    const tray = () => screen.queryAllByRole('listitem').length;
+    const frame = () => act(async () => void (await vi.advanceTimersByTimeAsync(16)));
+    const seen: string[] = [];
+    const look = () => {
+      const list = screen.queryByRole('list', { name: 'Animals' });
+      const step = list ? `${houses().join(', ') || 'no houses'} / ${tray()} in the tray${list.getAttribute('aria-busy') === 'true' ? ', busy' : ''}` : 'blank band';
+      if (seen.at(-1) !== step) seen.push(step);
+    };
+    look();
+    for (let i = 0; i < 10; i++) {
+      await frame();
+      look();
+    }
+    expect(seen).toEqual([
+      'blank band',
+      'no houses / 0 in the tray, busy',
+      'Top left house, Top right house / 0 in the tray, busy',
+      'Top left house, Top right house, Bottom left house, Bottom right house / 0 in the tray, busy',
+      'Top left house, Top right house, Bottom left house, Bottom right house / 4 in the tray',
+    ]);
+  });
+
+  it('a new deal draws its animals into the houses on screen, and its tray a frame later', async () => {
+    const dealt = vi.spyOn(_FindHomeState.prototype, 'setDisplay');
+    renderScreen(records(ANIMALS));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(20)));
+    insertEverything();
+    const state = dealt.mock.instances[0] as unknown as _FindHomeState;
+    const topLeft = screen.getByRole('group', { name: 'Top left house' });
+    act(() => {
+      for (const item of [...state.listAnimal]) {
+        state._checkResult(item);
+        state.onDragCompleted();
+      }
+    });
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(DEAL_DELAY_MS)));
+    expect(dealt).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('group', { name: 'Top left house' })).toBe(topLeft);
+    expect(topLeft.getAttribute('data-code')).toBe(String(state.listHome[0].code));
+    expect(screen.getAllByRole('group', { name: / house$/ })).toHaveLength(4);
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.getByRole('list', { name: 'Animals' })).toHaveAttribute('aria-busy', 'true');
+    await act(async () => void (await vi.advanceTimersByTimeAsync(32)));
+    expect(screen.getAllByRole('listitem')).toHaveLength(4);
+    expect(screen.getByRole('list', { name: 'Animals' })).not.toHaveAttribute('aria-busy');
   });
 
   it('with fewer than four animals keeps the band empty, says why on the console, and the home button works', async () => {

@@ -18,6 +18,8 @@ import { log } from '../../core/log';
 
 export const DEAL_DELAY_MS = 3000;
 const GAP = 30;
+/** A deal's parts, drawn one per frame: the top houses, the bottom houses, the tray. */
+const DEAL_PARTS = 3;
 
 export class _FindHomeState extends ScreenState {
   timer: ReturnType<typeof setTimeout> | null = null;
@@ -65,8 +67,23 @@ export class _FindHomeState extends ScreenState {
     const items = this.list
       .slice(0, 4)
       .map((r, i) => imgWithCode(r._sound, { src: assetUrl('assets/envi/images/' + r._image), alt: r._nameEN }, i + 1));
+    const first = this.listHome.length === 0;
     this.listAnimal = [...items];
     this.listHome = random.shuffle([...items]);
+    // A part per frame, or the deal would hold the screen too long: the first deal draws the drag area
+    // alone, then the top houses, the bottom houses and the tray; a new deal draws its animals into the
+    // houses on screen, then the tray.
+    this.insertInBatches(DEAL_PARTS, first ? 0 : 2, 1);
+  }
+
+  /** Whether the houses from `first` on are drawn yet. */
+  housesShown(first: number): boolean {
+    return this.listHome.length > first && this.inserted(DEAL_PARTS) > first / 2;
+  }
+
+  /** Whether the tray's animals are drawn yet (they come in the last batch). */
+  get trayShown(): boolean {
+    return this.inserted(DEAL_PARTS) === DEAL_PARTS;
   }
 
   /** A right drop on the house of `item`: remember where the animal sits in the tray and play its sound. */
@@ -147,9 +164,8 @@ function HouseRow({ state, first }: { state: _FindHomeState; first: number }) {
   const side = Math.max(0, Math.min(state.sizeHome, box?.height ?? state.sizeHome));
   return (
     <div ref={ref} style={{ flex: '4 1 0px', minHeight: 0, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-      {[first, first + 1].map((i) => (
-        <DropItemFindHome key={i} index={i} item={state.listHome[i]} checkResult={state._checkResult} side={side} />
-      ))}
+      {state.housesShown(first) &&
+        [first, first + 1].map((i) => <DropItemFindHome key={i} index={i} item={state.listHome[i]} checkResult={state._checkResult} side={side} />)}
     </div>
   );
 }
@@ -160,9 +176,15 @@ function Tray({ state }: { state: _FindHomeState }) {
   // Four entries always fit side by side, so no animal hides behind the edge of a phone.
   const size = box ? Math.max(0, Math.min(box.height, box.width / 4, 512)) : 100;
   return (
-    <div ref={ref} style={{ flex: '2 1 0px', minHeight: 0, overflowX: 'auto', overflowY: 'hidden', display: 'flex' }} aria-label="Animals" role="list">
+    <div
+      ref={ref}
+      style={{ flex: '2 1 0px', minHeight: 0, overflowX: 'auto', overflowY: 'hidden', display: 'flex' }}
+      aria-label="Animals"
+      role="list"
+      aria-busy={!state.trayShown || undefined}
+    >
       <div style={{ display: 'flex', margin: '0 auto', height: '100%', alignItems: 'center' }}>
-        {state.listAnimal.map((item) => (
+        {(state.trayShown ? state.listAnimal : []).map((item) => (
           <div role="listitem" key={item.code}>
             <TrayEntry item={item} size={size} />
           </div>
@@ -204,6 +226,7 @@ export function FindHome() {
             onMissed={() => state.onDragCanceled()}
             overlay={() => (state.dragging ? <DragImage item={state.dragging} side={dragSide} /> : null)}
           >
+            {/* The rows are laid out (and measured) before their houses come, so these are drawn at their size at once. */}
             <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: GAP }}>
               <HouseRow state={state} first={0} />
               <HouseRow state={state} first={2} />

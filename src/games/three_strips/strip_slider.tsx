@@ -1,5 +1,6 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { afterNextFrameYield } from '../../core/frame';
 import { ImgWithCode } from '../../ui/img_with_code';
 
 /**
@@ -7,6 +8,8 @@ import { ImgWithCode } from '../../ui/img_with_code';
  * reliably), so every strip is laid out this many times; indices are reported modulo the list length.
  */
 const SLIDE_COPIES = 3;
+
+const OPTIONS: EmblaOptionsType = { loop: true, align: 'center', skipSnaps: false, duration: 20 };
 
 export interface StripSliderProps {
   items: readonly ImgWithCode[];
@@ -25,10 +28,27 @@ export interface StripSliderProps {
 /**
  * A horizontal page slider without end: one full-width strip at a time. A new list of the same
  * length keeps the position (the slides keep their keys, so the carousel is not even re-initialised).
+ * Drawn again only when its own inputs change, so a slider added beside it leaves it alone.
  */
-export function StripSlider({ items, height, label, index = 0, onPageChange }: StripSliderProps) {
+export const StripSlider = memo(function StripSlider({ items, height, label, index = 0, onPageChange }: StripSliderProps) {
   const [start] = useState(() => (items.length > 0 && Number.isInteger(index) ? ((index % items.length) + items.length) % items.length : 0));
-  const [viewportRef, embla] = useEmblaCarousel({ loop: true, startIndex: start, align: 'center', skipSnaps: false, duration: 20 });
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType>();
+  // The carousel measures every slide as it starts: it starts in a task of its own once the slider's first
+  // frame is drawn, not in the task that draws the slider (nor in the one that draws the next slider).
+  useLayoutEffect(() => {
+    const viewport = viewportRef.current;
+    if (!viewport) return;
+    let carousel: EmblaCarouselType | undefined;
+    const cancel = afterNextFrameYield(() => {
+      carousel = EmblaCarousel(viewport, { ...OPTIONS, startIndex: start });
+      setEmbla(carousel);
+    });
+    return () => {
+      cancel();
+      carousel?.destroy();
+    };
+  }, [start]);
   const [snap, setSnap] = useState(start);
   const reported = useRef(start);
   const handler = useRef(onPageChange);
@@ -103,4 +123,4 @@ export function StripSlider({ items, height, label, index = 0, onPageChange }: S
       </div>
     </div>
   );
-}
+});

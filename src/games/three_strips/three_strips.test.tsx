@@ -106,6 +106,27 @@ async function open(...deals: Deal[]) {
 const codes = (list: { code: number }[]) => list.map((s) => s.code);
 
 describe('three strips: a deal', () => {
+  it('draws the silhouettes with the deal and its sliders one per frame after it, built three times in all', async () => {
+    scriptDeal([1, 2, 3, 4], [2, 1, 3, 4], [3, 2, 1, 4]);
+    const state = new _ThreePieceGameState(records(ANIMALS), { pop: vi.fn() });
+    opened.push(state);
+    state.mount();
+    const seen = [[0, 0]];
+    for (let step = 0; step < 12; step++) {
+      await advance(16);
+      const now = [state.slots?.length ?? 0, state.slidersShown];
+      if (seen.at(-1)!.join() !== now.join()) seen.push(now);
+    }
+    expect(seen).toEqual([
+      [0, 0],
+      [3, 0],
+      [3, 1],
+      [3, 2],
+      [3, 3],
+    ]);
+    expect(logs.filter((l) => l === 'check value call')).toHaveLength(9);
+  });
+
   it('cuts four animals into strips, one per animal on each slider, and plays animal 1', async () => {
     const { state, lists } = await open();
     expect(state.splitImage).toHaveBeenCalledTimes(4);

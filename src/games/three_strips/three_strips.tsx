@@ -87,9 +87,10 @@ export class _ThreePieceGameState extends ScreenState {
       return;
     }
     if (!this.slidersInserted) {
-      // One slider per batch: building all three at once would hold the screen too long.
+      // One slider per batch, from the frame after the deal's (which draws the silhouettes): building them
+      // with the deal would hold the screen too long.
       this.slidersInserted = true;
-      this.insertInBatches(3, 1);
+      this.insertInBatches(3, 0);
     }
     // Built in slot order; each slot's match test runs even where the stage alone decides.
     const s = this.stage;
@@ -117,16 +118,17 @@ export class _ThreePieceGameState extends ScreenState {
   }
 
   /**
-   * Each slider's insertion runs the build, as when the sliders came by steps of the game's own (its
-   * match test of each slot logs a line every build).
+   * The second and third sliders' insertions run the build, as when the sliders came by steps of the
+   * game's own after the deal's build had drawn the first (its match test of each slot logs a line every
+   * build): a deal is built three times, whatever its sliders' batches.
    */
   protected batchInserted(): void {
-    this.build();
+    if (this.inserted(3) > 1) this.build();
   }
 
-  /** How many of the three sliders are built. */
+  /** How many of the three sliders are built (none from a deal's end until its build has begun their batches). */
   get slidersShown(): number {
-    return this.listTop.length >= 3 ? this.inserted(3) : 0;
+    return this.listTop.length >= 3 && this.slidersInserted ? this.inserted(3) : 0;
   }
 
   /** The strip variant of the shared slicing: top, middle and bottom strip of one animal picture. */
@@ -201,8 +203,10 @@ export class _ThreePieceGameState extends ScreenState {
         this.bottomCode = this.listBottom[this.bottomIndex]?.code ?? 0;
         log.info(`AAA${this.topCode}${this.middleCode}${this.bottomCode}`);
         if (!(this.topCode === this.middleCode && this.middleCode === this.bottomCode)) {
-          // Only the deal that is shown is heard: a try that failed or was dealt again plays nothing.
-          this.player = replacePlayer(this.player, 'envi/sound/' + this.sounds[0] + '.wav');
+          // Only the deal that is shown is heard: a try that failed or was dealt again plays nothing. The
+          // player is made in a task of its own, not in the one where the last strips arrive.
+          const sound = 'envi/sound/' + this.sounds[0] + '.wav';
+          this.startTimer(0, () => (this.player = replacePlayer(this.player, sound)));
           return;
         }
       }
