@@ -203,10 +203,8 @@ export class _ThreePieceGameState extends ScreenState {
         this.bottomCode = this.listBottom[this.bottomIndex]?.code ?? 0;
         log.info(`AAA${this.topCode}${this.middleCode}${this.bottomCode}`);
         if (!(this.topCode === this.middleCode && this.middleCode === this.bottomCode)) {
-          // Only the deal that is shown is heard: a try that failed or was dealt again plays nothing. The
-          // player is made in a task of its own, not in the one where the last strips arrive.
-          const sound = 'envi/sound/' + this.sounds[0] + '.wav';
-          this.startTimer(0, () => (this.player = replacePlayer(this.player, sound)));
+          // Only the deal that is shown is heard: a try that failed or was dealt again plays nothing.
+          this.player = replacePlayer(this.player, 'envi/sound/' + this.sounds[0] + '.wav');
           return;
         }
       }
