@@ -106,7 +106,7 @@ export function creditsTable() {
       licence: swoosh.licence, changes: 'cut to 0.42 s, faded, levelled, MP3', note: swoosh.note,
     },
     {
-      files: [`${A}*.png`, `${A}w*/*.png`, `${A}envi/images/question.png`], what: 'screen pictures: backgrounds and menu buttons (each also in smaller widths), buttons, boards, submarine, bubble, stars, question card',
+      files: [`${A}*.png`, `${A}w*/*.png`, `${A}envi/images/question.png`], what: 'screen pictures: backgrounds and menu buttons (each also in smaller widths), buttons, boards, submarine, bubble, stars, question card, the page icon',
       source: 'drawn by this project in SVG (tools/content/screens.mjs) and rendered with resvg; Noto Emoji inside, lettering in Quicksand',
       path: 'Noto icons named in tools/content/screens.mjs', author: 'this project; Noto Emoji by Google LLC and the Noto Emoji contributors', licence: 'Apache-2.0',
       changes: 'Noto emoji placed, scaled and recoloured into our own drawings',

@@ -362,7 +362,13 @@ function congratulation() {
   return svg(700, 500, body);
 }
 
+/** The page's own small icon (the browser tab, bookmarks): the catalogue's cat, drawn small. */
+function pageIcon() {
+  return svg(128, 128, placeIcon('cat', 4, 4, 120));
+}
+
 export const SCREENS = {
+  'icon.png': pageIcon,
   'menuBg.png': menuBg,
   'btn4Puzzle.png': () => card('btn4Puzzle', 'Puzzle', puzzleArt()),
   'btnEnVi.png': () => card('btnEnVi', 'Cards', cardsArt()),
@@ -400,6 +406,7 @@ const TRUE_COLOUR = new Set(['buble.png', 'submarine_circle.png']);
 // scaled up. The drawings above keep their own coordinates; only the output grows. homeBtn.png
 // stays at its drawn size: the information screen sizes its button from the picture's own size.
 const WIDTH = {
+  'icon.png': 64,
   'menuBg.png': 1440, 'envibg.png': 1440, 'surfBoardBg.png': 1440, 'underSeaBg.png': 1440, 'underSeaAnimalBg.png': 1440, 'findHomeBg.png': 1440,
   'btn4Puzzle.png': 702, 'btnEnVi.png': 702, 'btnGuessSound.png': 702, 'btnThreePieces.png': 702, 'btnFindHome.png': 702, 'btnInfor.png': 702,
   'boardNameLeft.png': 560, 'boardNameRight.png': 560,
