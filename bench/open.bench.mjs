@@ -7,7 +7,10 @@
 // copy's registration has been started and the page has been quiet (no request, an idle main thread) for a
 // second, so the figures are the game's opening alone.
 // The end points add no work of their own: image load events and one animation frame each (Playwright's
-// page script, which waiting for the picture needs, is set up before the tap).
+// page script, which waiting for the picture needs, is set up before the tap). The tap is a finger's, sent
+// through DevTools (touch start and end at the button's middle): Playwright's click would add its own
+// hit-target checks to the page's handlers in the tap's task.
+// OPEN_RUNS sets the runs of each game, OPEN_RATES the slowdowns (default "1,4").
 const RUNS = Number(process.env.OPEN_RUNS ?? 15);
 const GAMES = [
   { button: 'Vocabulary cards', screen: 'Vocabulary cards' },
@@ -127,11 +130,14 @@ async function openOnce(browser, baseURL, game, slowdown, traced) {
   // Playwright evaluates its own page script on the first wait for a page condition (tens of ms of the
   // page's main thread): done here, not inside the measured window after the tap.
   await page.waitForFunction(() => true, null, { polling: 250 });
+  const box = await page.getByRole('button', { name: game.button }).boundingBox();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.evaluate((s) => (window.__expectScreen = s), game.screen);
   if (traced) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'] });
-  await page.getByRole('button', { name: game.button }).click();
+  const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForFunction(() => window.__open?.firstPicture > 0, null, { polling: 250, timeout: 30000 });
   await page.waitForTimeout(2000);
   await page.evaluate(() => performance.mark('bench two seconds'));
@@ -150,7 +156,7 @@ async function openOnce(browser, baseURL, game, slowdown, traced) {
 }
 
 export default async function ({ browser, baseURL, recordRuns, recordLimit }) {
-  for (const slowdown of [1, 4]) {
+  for (const slowdown of (process.env.OPEN_RATES ?? '1,4').split(',').map(Number)) {
     const tag = slowdown === 1 ? '' : ` (CPU ${slowdown}x slower)`;
     for (const game of GAMES) {
       const runs = [];
