@@ -67,6 +67,8 @@ function compileEntryEagerly(): Plugin {
     name: 'compile-entry-eagerly',
     apply: 'build',
     writeBundle(options, bundle) {
+      if (!options.dir) return;
+      const dir = options.dir;
       const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
       const eager = new Set<string>();
       // A game with every chunk it imports.
@@ -81,8 +83,7 @@ function compileEntryEagerly(): Plugin {
         else if (chunk.isDynamicEntry && /\/src\/games\//.test(chunk.facadeModuleId ?? '')) addGame(chunk.fileName);
       }
       for (const fileName of eager) {
-        if (!options.dir) continue;
-        const file = join(options.dir, fileName);
+        const file = join(dir, fileName);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
       }
     },

@@ -51,10 +51,11 @@ function browserYield(): (() => Promise<void>) | null {
 /**
  * Runs `run` in a task after the next frame has been drawn: `scheduler.yield()` from that frame's animation
  * callback where the browser has it (the work goes on ahead of other waiting tasks), a task of its own
- * otherwise. Returns a function that cancels it.
+ * otherwise (`whenFrameDrawn`); in a task of its own at once where there are no frames. Returns a function
+ * that cancels it.
  */
 export function afterNextFrameYield(run: () => void): () => void {
-  return typeof requestAnimationFrame === 'function' && browserYield() ? whenFrameDrawn(run) : afterNextFrame(run);
+  return typeof requestAnimationFrame === 'function' ? whenFrameDrawn(run) : afterNextFrame(run);
 }
 
 /**
