@@ -109,6 +109,36 @@ test("the app's code is asked for before the home menu's pictures, and asks to b
   expect(code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
 });
 
+test("the home menu is drawn before the app's font is asked for, and the font is loaded while the menu is idle", async ({ page }) => {
+  // The menu's pictures marked for the browser's own paint timing as they are inserted; their paint times
+  // and the times the fonts were asked for, as the browser reports them.
+  await page.addInitScript(() => {
+    const seen = { drawn: [] as number[], fonts: [] as number[] };
+    Object.assign(window, { seen });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element) for (const img of node.querySelectorAll('main[aria-label="Home"] img')) img.setAttribute('elementtiming', 'home');
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) seen.drawn.push((e as PerformanceEntry & { renderTime: number }).renderTime);
+    }).observe({ type: 'element', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name.includes('/assets/fonts/')) seen.fonts.push(e.startTime);
+    }).observe({ type: 'resource', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  await expect.poll(() => page.evaluate(() => document.fonts.check('400 16px Quicksand') && document.fonts.check('700 16px Quicksand'))).toBe(true);
+  const seen = () => page.evaluate(() => (window as unknown as { seen: { drawn: number[]; fonts: number[] } }).seen);
+  // Both weights (the browser reports each once it has come).
+  await expect.poll(async () => (await seen()).fonts.length).toBe(2);
+  const { drawn, fonts } = await seen();
+  // The background and the six picture buttons.
+  expect(drawn.length).toBeGreaterThanOrEqual(7);
+  for (const asked of fonts) expect(asked).toBeGreaterThan(Math.max(...drawn));
+});
+
 test('settings code that cannot be loaded is reported, and the menu stays usable', async ({ page }) => {
   const errors = collectErrors(page);
   await page.route('**/static/settings_dialog-*.js', (route) => route.abort());

@@ -2,7 +2,7 @@ import { lazy, useState, type ComponentType } from 'react';
 import type { AnimalRecord } from './core/db_helper';
 import type { RouteName } from './core/navigation';
 import { assetUrl } from './platform/assets';
-import { menuPrefetch, Preloadable, preloadPictures, warmCache, whenIdle } from './core/prefetch';
+import { menuPrefetch, Preloadable, preloadAppFont, preloadPictures, warmCache, whenIdle } from './core/prefetch';
 import { screenLook, type ScreenLook } from './core/screen_looks';
 import { BACKGROUND_SIZES, pictureSource } from './core/picture_sizes';
 import { Screen } from './ui/common';
@@ -83,12 +83,12 @@ export function routeScreen(route: LazyRoute): ComponentType {
 const ANIMAL_BATCH = 6;
 
 /**
- * While the home menu is idle: the `first` steps, then each screen's code, its background and first pictures (decoded and
+ * While the home menu is idle: the `first` steps, the app's font, then each screen's code, its background and first pictures (decoded and
  * kept), the slicing workers, then every animal picture of the catalogue into the browser's cache.
  */
 function prefetchScreens(records: () => readonly AnimalRecord[], first: readonly (() => unknown)[] = []): () => void {
   let stopAnimals: (() => void) | null = null;
-  const steps: (() => unknown)[] = [...first];
+  const steps: (() => unknown)[] = [...first, preloadAppFont];
   for (const [route, screen] of Object.entries(LAZY_SCREENS) as [LazyRoute, LazyScreen][]) {
     steps.push(() => screen.code.load());
     const look = screenLook(route);

@@ -72,6 +72,13 @@ export async function warmCache(url: string): Promise<void> {
   }
 }
 
+/** The app's own font in both its weights, for the screens that show text (the home menu shows none). */
+export async function preloadAppFont(): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  const loads = await Promise.allSettled(['400 16px Quicksand', '700 16px Quicksand'].map((font) => document.fonts.load(font)));
+  for (const load of loads) if (load.status === 'rejected') log.warn(`App font not loaded ahead: ${errorMessage(load.reason)}`);
+}
+
 type IdleStep = () => unknown;
 
 const idle: (run: () => void) => void = (run) => {

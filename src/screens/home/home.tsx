@@ -232,6 +232,7 @@ function RoundButton({ label, onPress, children }: { label: string; onPress: () 
   return (
     <button
       type="button"
+      className="picture-only"
       aria-label={label}
       onClick={onPress}
       style={{
@@ -280,7 +281,7 @@ export function Home() {
                 <button
                   key={b.route}
                   type="button"
-                  className={state.heldRoute === b.route ? 'flat-button held-tap' : 'flat-button'}
+                  className={state.heldRoute === b.route ? 'flat-button picture-only held-tap' : 'flat-button picture-only'}
                   aria-label={b.label}
                   aria-busy={state.heldRoute === b.route ? true : undefined}
                   onClick={() => state.open(b.route)}
