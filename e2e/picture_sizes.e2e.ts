@@ -50,6 +50,16 @@ for (const w of WINDOWS) {
       page.on('request', (r) => {
         if (r.url().endsWith('.png')) fetched.push(new URL(r.url()).pathname);
       });
+      // The pictures the app starts decoding before the menu is drawn.
+      await page.addInitScript(() => {
+        const decode = HTMLImageElement.prototype.decode;
+        const early: HTMLImageElement[] = [];
+        HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+          if (!document.querySelector('main[aria-label="Home"]')) early.push(this);
+          return decode.call(this);
+        };
+        Object.assign(window, { decodedEarly: () => Promise.all(early.map((i) => i.decode().then(() => new URL(i.currentSrc).pathname))) });
+      });
       await page.goto('/');
       const home = page.locator('main[aria-label="Home"]');
       await expect(home).not.toHaveAttribute('data-records', '0');
@@ -60,6 +70,9 @@ for (const w of WINDOWS) {
         ['btn4Puzzle.png', 'btnEnVi.png', 'btnFindHome.png', 'btnGuessSound.png', 'btnInfor.png', 'btnThreePieces.png', 'menuBg.png'],
       );
       for (const p of menu) expect(p.shows, `${base(p.shows)} drawn ${p.drawn} px wide`).toBe(fitting(p.copies, p.drawn));
+      // Each of them was being decoded, in the copy drawn, while the app started.
+      const early = await page.evaluate(() => (window as unknown as { decodedEarly: () => Promise<string[]> }).decodedEarly());
+      expect(early.sort()).toEqual(menu.map((p) => p.shows).sort());
 
       // The last game's background is decoded in the menu's idle moments; by then every other one is too.
       await expect.poll(() => fetched.some((f) => base(f) === 'underSeaAnimalBg.png'), { timeout: 20000 }).toBe(true);

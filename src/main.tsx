@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { decodeHomePictures } from './screens/home/home';
 import { startReads, takeOverPageSpinner } from './screens/start_up/start_up';
 import { Navigator } from './core/navigation';
 import { installRealServices } from './platform/web';
@@ -10,6 +11,7 @@ import { errorMessage } from './core/error_message';
 
 /** Starts the app on the start-up screen. */
 async function main() {
+  decodeHomePictures();
   suppressSystemMenus();
   const s = await installRealServices();
   startReads();

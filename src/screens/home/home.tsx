@@ -5,11 +5,11 @@ import { useNavigator, type Navigator, type RouteName } from '../../core/navigat
 import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
-import { menuPrefetch, Preloadable } from '../../core/prefetch';
+import { menuPrefetch, Preloadable, preloadPictures } from '../../core/prefetch';
 import { onLatePreferences, StaticValue } from '../../core/static_value';
 import { BLUE } from '../../ui/colors';
 import { BackgroundPicture, Picture } from '../../ui/common';
-import { MENU_BUTTON_SIZES } from '../../core/picture_sizes';
+import { BACKGROUND_SIZES, MENU_BUTTON_SIZES, pictureSource } from '../../core/picture_sizes';
 import { errorMessage } from '../../core/error_message';
 import { screenLook } from '../../core/screen_looks';
 import { log } from '../../core/log';
@@ -38,6 +38,18 @@ const MENU: MenuButton[][] = [
     { picture: 'assets/btnInfor.png', label: 'Information', route: '/infor' },
   ],
 ];
+
+/**
+ * Decodes the menu's pictures (the page's head has them loading already), each in the copy its <img> picks,
+ * so that the menu's first frame only has to draw them. Started as the app starts: the decoding runs beside
+ * the start-up, off the page's thread.
+ */
+export function decodeHomePictures(): void {
+  const background = screenLook('/home').background;
+  const pictures = MENU.flat().map((b) => pictureSource(b.picture, MENU_BUTTON_SIZES));
+  if (background) pictures.unshift(pictureSource(background, BACKGROUND_SIZES));
+  void preloadPictures(pictures, true);
+}
 
 export class _HomeState extends ScreenState {
   records: AnimalRecord[] = [];
