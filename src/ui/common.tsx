@@ -31,15 +31,11 @@ export function Picture({
       src={source.src}
       alt={alt}
       draggable={false}
-      className={className}
+      className={className ? `picture ${className}` : 'picture'}
       onError={() => log.error(`Picture not found: ${path}`)}
       style={{
-        display: 'block',
-        width: '100%',
-        height: '100%',
         objectFit: fit,
         filter: silhouette ? 'brightness(0)' : undefined,
-        userSelect: 'none',
         ...style,
       }}
     />

@@ -13,6 +13,7 @@ import { BACKGROUND_SIZES, MENU_BUTTON_SIZES, pictureSource } from '../../core/p
 import { errorMessage } from '../../core/error_message';
 import { screenLook } from '../../core/screen_looks';
 import { log } from '../../core/log';
+import './home.css';
 
 // The settings dialog (and the dialog, slider, switch and tab parts it is made of) is not needed to
 // show the menu: it loads once the menu stands, or on the first tap of the gear.
@@ -242,24 +243,7 @@ function AlbumIcon({ size }: { size: number }) {
 /** A round floating button with a white face and an icon, at the top of the menu. */
 function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      className="picture-only"
-      aria-label={label}
-      onClick={onPress}
-      style={{
-        width: 56,
-        height: 56,
-        borderRadius: '50%',
-        border: 0,
-        background: '#fff',
-        boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" className="home-round-button picture-only" aria-label={label} onClick={onPress}>
       {children}
     </button>
   );
@@ -278,7 +262,7 @@ export function Home() {
     >
       <BackgroundPicture path={screenLook('/home').background} fit="cover" />
       <div className="safe-area">
-        <div style={{ flex: '1 1 0px', minHeight: 44, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', padding: 8 }}>
+        <div className="home-top">
           <RoundButton label="My animals" onPress={() => state.open('/album')}>
             <AlbumIcon size={35} />
           </RoundButton>
@@ -286,18 +270,17 @@ export function Home() {
             <GearIcon size={35} />
           </RoundButton>
         </div>
-        <div style={{ flex: '15 1 0px', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className="home-menu">
           {MENU.map((row, r) => (
-            <div key={r} style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', justifyContent: 'space-between' }}>
+            <div key={r} className="home-menu-row">
               {row.map((b) => (
                 <button
                   key={b.route}
                   type="button"
-                  className={state.heldRoute === b.route ? 'flat-button picture-only held-tap' : 'flat-button picture-only'}
+                  className={state.heldRoute === b.route ? 'flat-button picture-only home-menu-button held-tap' : 'flat-button picture-only home-menu-button'}
                   aria-label={b.label}
                   aria-busy={state.heldRoute === b.route ? true : undefined}
                   onClick={() => state.open(b.route)}
-                  style={{ width: '50%', height: '100%', padding: 6, boxSizing: 'border-box' }}
                 >
                   <Picture path={b.picture} sizes={MENU_BUTTON_SIZES} />
                   {state.heldRoute === b.route && <span className="held-tap-spinner" aria-hidden="true" />}
