@@ -109,6 +109,11 @@ test("the app's code is asked for before the home menu's pictures, and asks to b
   expect(code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
 });
 
+/** The app's font faces, each weight with its state ("unloaded", "loading", "loaded"). */
+function appFont(page: Page) {
+  return page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'Quicksand').map((f) => `${f.weight} ${f.status}`).sort());
+}
+
 test("the home menu is drawn before the app's font is asked for, and the font is loaded while the menu is idle", async ({ page }) => {
   // The menu's pictures marked for the browser's own paint timing as they are inserted; their paint times
   // and the times the fonts were asked for, as the browser reports them.
@@ -129,7 +134,7 @@ test("the home menu is drawn before the app's font is asked for, and the font is
   });
   await page.goto('/');
   await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  await expect.poll(() => page.evaluate(() => document.fonts.check('400 16px Quicksand') && document.fonts.check('700 16px Quicksand'))).toBe(true);
+  await expect.poll(() => appFont(page)).toEqual(['400 loaded', '700 loaded']);
   const seen = () => page.evaluate(() => (window as unknown as { seen: { drawn: number[]; fonts: number[] } }).seen);
   // Both weights (the browser reports each once it has come).
   await expect.poll(async () => (await seen()).fonts.length).toBe(2);
@@ -138,6 +143,30 @@ test("the home menu is drawn before the app's font is asked for, and the font is
   expect(drawn.length).toBeGreaterThanOrEqual(7);
   for (const asked of fonts) expect(asked).toBeGreaterThan(Math.max(...drawn));
 });
+
+for (const screen of ['Vocabulary cards', 'Information']) {
+  test(`${screen} opened before the menu was ever idle has asked for the app's font when it is first drawn`, async ({ page }) => {
+    await page.addInitScript((name) => {
+      // The menu's idle moments never come: nothing is fetched ahead.
+      Object.assign(window, { requestIdleCallback: () => 0 });
+      // The font's state as the screen is put in the page, before its first layout.
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(`main[aria-label="${name}"]`)) return;
+        observer.disconnect();
+        Object.assign(window, { fontAtInsert: [...document.fonts].map((f) => `${f.weight} ${f.status}`).sort() });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, screen);
+    await page.goto('/');
+    await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+    expect(await appFont(page)).toEqual(['400 unloaded', '700 unloaded']);
+    await page.getByRole('button', { name: screen }).click();
+    await expect(page.locator(`main[aria-label="${screen}"]`)).toBeVisible();
+    const atInsert = await page.evaluate(() => (window as unknown as { fontAtInsert: string[] }).fontAtInsert);
+    expect(atInsert.filter((face) => face.endsWith(' unloaded'))).toEqual([]);
+    await expect.poll(() => appFont(page)).toEqual(['400 loaded', '700 loaded']);
+  });
+}
 
 test('settings code that cannot be loaded is reported, and the menu stays usable', async ({ page }) => {
   const errors = collectErrors(page);

@@ -73,8 +73,13 @@ export function retryScreen(route: LazyRoute): void {
 export function routeScreen(route: LazyRoute): ComponentType {
   const screen = LAZY_SCREENS[route];
   function RouteScreen() {
-    // Decided once: a screen never swaps its component (and so its state) while it is open.
-    const [Loaded] = useState(() => screen.code.value ?? lazyOf(route));
+    // Decided once: a screen never swaps its component (and so its state) while it is open. Its text's font
+    // is asked for as it is built (the home menu, with no text, loads it only when idle): found missing by
+    // the screen's first layout, the text would be laid out in a stand-in font first, and again when it came.
+    const [Loaded] = useState(() => {
+      void preloadAppFont();
+      return screen.code.value ?? lazyOf(route);
+    });
     return <Loaded />;
   }
   return RouteScreen;

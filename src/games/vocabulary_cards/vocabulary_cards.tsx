@@ -39,9 +39,6 @@ export class _EnViState extends ScreenState {
 
   constructor(private readonly args: RouteArgs<'/envi'>) {
     super();
-    // The boards' bold face is asked for now, while the screen is built: found missing by the first card's
-    // layout, it would be laid out in a stand-in font first, at a cost, and again when it arrives.
-    if (typeof document !== 'undefined') document.fonts?.load('700 22px Quicksand').catch(() => {});
   }
 
   protected initState(): void {
