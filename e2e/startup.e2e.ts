@@ -30,8 +30,11 @@ test('a game opened and left with the back action returns to the same home menu'
   await expect(home).toBeVisible();
   await home.evaluate((el) => ((el as HTMLElement & { marker?: number }).marker = 42));
 
+  const entries = await page.evaluate(() => history.length);
   await page.getByRole('button', { name: 'Information' }).click();
   await expect(home).toBeHidden();
+  // The screen's history entry is written once its first frame is drawn: a back before that leaves the page.
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(entries + 1);
   await page.goBack();
   await expect(home).toBeVisible();
   expect(await home.evaluate((el) => (el as HTMLElement & { marker?: number }).marker)).toBe(42);
@@ -114,59 +117,29 @@ function appFont(page: Page) {
   return page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'Quicksand').map((f) => `${f.weight} ${f.status}`).sort());
 }
 
-test("the home menu is drawn before the app's font is asked for, and the font is loaded while the menu is idle", async ({ page }) => {
-  // The menu's pictures marked for the browser's own paint timing as they are inserted; their paint times
-  // and the times the fonts were asked for, as the browser reports them.
+test("the home menu is laid out without asking for the app's font, and the font is loaded right after, idle moment or not", async ({ page }) => {
   await page.addInitScript(() => {
-    const seen = { drawn: [] as number[], fonts: [] as number[] };
-    Object.assign(window, { seen });
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element) for (const img of node.querySelectorAll('main[aria-label="Home"] img')) img.setAttribute('elementtiming', 'home');
-    }).observe(document, { childList: true, subtree: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) seen.drawn.push((e as PerformanceEntry & { renderTime: number }).renderTime);
-    }).observe({ type: 'element', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name.includes('/assets/fonts/')) seen.fonts.push(e.startTime);
-    }).observe({ type: 'resource', buffered: true });
+    // The menu's idle moments never come: the font is not left to them (a game tapped at once has text).
+    Object.assign(window, { requestIdleCallback: () => 0 });
+    // The font's state once the menu has been laid out for the first time (a resize observer's first call
+    // comes after layout, before the frame is drawn).
+    const observer = new MutationObserver(() => {
+      const home = document.querySelector('main[aria-label="Home"]');
+      if (!home) return;
+      observer.disconnect();
+      const laidOut = new ResizeObserver(() => {
+        laidOut.disconnect();
+        Object.assign(window, { fontAtLayout: [...document.fonts].map((f) => `${f.weight} ${f.status}`).sort() });
+      });
+      laidOut.observe(home);
+    });
+    observer.observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
   await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  expect(await page.evaluate(() => (window as unknown as { fontAtLayout: string[] }).fontAtLayout)).toEqual(['400 unloaded', '700 unloaded']);
   await expect.poll(() => appFont(page)).toEqual(['400 loaded', '700 loaded']);
-  const seen = () => page.evaluate(() => (window as unknown as { seen: { drawn: number[]; fonts: number[] } }).seen);
-  // Both weights (the browser reports each once it has come).
-  await expect.poll(async () => (await seen()).fonts.length).toBe(2);
-  const { drawn, fonts } = await seen();
-  // The background and the six picture buttons.
-  expect(drawn.length).toBeGreaterThanOrEqual(7);
-  for (const asked of fonts) expect(asked).toBeGreaterThan(Math.max(...drawn));
 });
-
-for (const screen of ['Vocabulary cards', 'Information']) {
-  test(`${screen} opened before the menu was ever idle has asked for the app's font when it is first drawn`, async ({ page }) => {
-    await page.addInitScript((name) => {
-      // The menu's idle moments never come: nothing is fetched ahead.
-      Object.assign(window, { requestIdleCallback: () => 0 });
-      // The font's state as the screen is put in the page, before its first layout.
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(`main[aria-label="${name}"]`)) return;
-        observer.disconnect();
-        Object.assign(window, { fontAtInsert: [...document.fonts].map((f) => `${f.weight} ${f.status}`).sort() });
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    }, screen);
-    await page.goto('/');
-    await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-    expect(await appFont(page)).toEqual(['400 unloaded', '700 unloaded']);
-    await page.getByRole('button', { name: screen }).click();
-    await expect(page.locator(`main[aria-label="${screen}"]`)).toBeVisible();
-    const atInsert = await page.evaluate(() => (window as unknown as { fontAtInsert: string[] }).fontAtInsert);
-    expect(atInsert.filter((face) => face.endsWith(' unloaded'))).toEqual([]);
-    await expect.poll(() => appFont(page)).toEqual(['400 loaded', '700 loaded']);
-  });
-}
 
 test('settings code that cannot be loaded is reported, and the menu stays usable', async ({ page }) => {
   const errors = collectErrors(page);

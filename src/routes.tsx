@@ -2,7 +2,7 @@ import { lazy, useState, type ComponentType } from 'react';
 import type { AnimalRecord } from './core/db_helper';
 import type { RouteName } from './core/navigation';
 import { assetUrl } from './platform/assets';
-import { menuPrefetch, Preloadable, preloadAppFont, preloadPictures, warmCache, whenIdle } from './core/prefetch';
+import { menuPrefetch, Preloadable, preloadPictures, warmCache, whenIdle } from './core/prefetch';
 import { screenLook, type ScreenLook } from './core/screen_looks';
 import { BACKGROUND_SIZES, pictureSource } from './core/picture_sizes';
 import { Screen } from './ui/common';
@@ -73,13 +73,8 @@ export function retryScreen(route: LazyRoute): void {
 export function routeScreen(route: LazyRoute): ComponentType {
   const screen = LAZY_SCREENS[route];
   function RouteScreen() {
-    // Decided once: a screen never swaps its component (and so its state) while it is open. Its text's font
-    // is asked for as it is built (the home menu, with no text, loads it only when idle): found missing by
-    // the screen's first layout, the text would be laid out in a stand-in font first, and again when it came.
-    const [Loaded] = useState(() => {
-      void preloadAppFont();
-      return screen.code.value ?? lazyOf(route);
-    });
+    // Decided once: a screen never swaps its component (and so its state) while it is open.
+    const [Loaded] = useState(() => screen.code.value ?? lazyOf(route));
     return <Loaded />;
   }
   return RouteScreen;
@@ -88,12 +83,12 @@ export function routeScreen(route: LazyRoute): ComponentType {
 const ANIMAL_BATCH = 6;
 
 /**
- * While the home menu is idle: the `first` steps, the app's font, then each screen's code, its background and first pictures (decoded and
+ * While the home menu is idle: the `first` steps, then each screen's code, its background and first pictures (decoded and
  * kept), the slicing workers, then every animal picture of the catalogue into the browser's cache.
  */
 function prefetchScreens(records: () => readonly AnimalRecord[], first: readonly (() => unknown)[] = []): () => void {
   let stopAnimals: (() => void) | null = null;
-  const steps: (() => unknown)[] = [...first, preloadAppFont];
+  const steps: (() => unknown)[] = [...first];
   for (const [route, screen] of Object.entries(LAZY_SCREENS) as [LazyRoute, LazyScreen][]) {
     steps.push(() => screen.code.load());
     const look = screenLook(route);

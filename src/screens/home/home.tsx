@@ -5,7 +5,7 @@ import { useNavigator, type Navigator, type RouteName } from '../../core/navigat
 import { replacePlayer, type AudioPlayer } from '../../platform/audio';
 import { services } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../core/screen_state';
-import { menuPrefetch, Preloadable, preloadPictures } from '../../core/prefetch';
+import { menuPrefetch, Preloadable, preloadAppFont, preloadPictures } from '../../core/prefetch';
 import { onLatePreferences, StaticValue } from '../../core/static_value';
 import { BLUE } from '../../ui/colors';
 import { BackgroundPicture, Picture } from '../../ui/common';
@@ -119,6 +119,10 @@ export class _HomeState extends ScreenState {
   };
 
   protected afterFirstFrame(): void {
+    // The menu has no text and is drawn without the app's font; the screens opened from it have text, so the
+    // font is asked for now. Found missing by a screen's first layout, its text would be laid out in a
+    // stand-in font first, and again when the font came.
+    void preloadAppFont();
     // Open the audio output while the child looks at the menu, not in the middle of a game.
     this.startTimer(500, () => services().audio.warmUp?.());
     // And get the settings dialog's code, then every game's code and first pictures, in the menu's idle moments.
