@@ -81,8 +81,9 @@ for (const profile of PROFILES.filter((p) => ['phone', 'tablet', 'large tablet']
       for (const name of SCREENS) {
         await page.getByRole('button', { name }).click();
         await expect(page.getByRole('button', { name: 'Home' }).first()).toBeVisible();
-        // Let a game deal its first round.
+        // Let a game deal its first round: nothing still being put in place (the strips' soft stand-ins gone).
         await page.waitForLoadState('networkidle');
+        await expect(page.locator('[aria-busy="true"], .strip-waiting')).toHaveCount(0);
         bad.push(...(await smallTargets(page, name)));
         if (name === 'Information') {
           await page.getByRole('button', { name: 'Rate App' }).click();

@@ -60,6 +60,24 @@ function pictures(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The top screen's pictures once they stand: nothing on it still being put in place, and the same pictures
+ * twice in a row (the first deal is in place).
+ */
+async function settledPictures(page: Page): Promise<string[]> {
+  let shown: string[] = [];
+  await expect
+    .poll(async () => {
+      const busy = await page.evaluate(() => [...document.querySelectorAll('.app-frame > [data-route]')].at(-1)!.querySelector('[aria-busy="true"]') !== null);
+      const now = await pictures(page);
+      const settled = !busy && now.length > 0 && now.join() === shown.join();
+      shown = now;
+      return settled;
+    })
+    .toBe(true);
+  return shown;
+}
+
 const frameWidth = (page: Page) => page.evaluate(() => document.querySelector('.app-frame')!.getBoundingClientRect().width);
 
 // A small phone, a large phone, a tablet (the pixel ratio 2 makes it one) and an unfolded phone, almost square.
@@ -78,16 +96,8 @@ for (const name of SCREENS) {
     await expect(page.getByRole('button', { name: 'Home' }).first()).toBeVisible();
     // Play a little first where a tap changes what is shown.
     if (name === 'Vocabulary cards') await page.getByRole('button', { name: 'Sound', exact: true }).click();
-    // The first deal is in place once the pictures stop changing.
-    let shown: string[] = [];
-    await expect
-      .poll(async () => {
-        const now = await pictures(page);
-        const settled = now.length > 0 && now.join() === shown.join();
-        shown = now;
-        return settled || name === 'Information';
-      })
-      .toBe(true);
+    // The information screen shows no animal pictures.
+    const shown = name === 'Information' ? await pictures(page) : await settledPictures(page);
     const same = await markTop(page);
     for (const size of WINDOWS) {
       await page.setViewportSize(size);
@@ -153,8 +163,7 @@ test('the picture puzzle board follows the window: narrower than the window at 3
 test('a phone turned sideways (740 x 360) asks to be turned upright; nothing behind reacts; upright again the game is as it was', async ({ page }) => {
   await openFromHome(page, 'Vocabulary cards');
   await page.getByRole('button', { name: 'Sound', exact: true }).click();
-  await expect.poll(async () => (await pictures(page)).length).toBeGreaterThan(0);
-  const shown = await pictures(page);
+  const shown = await settledPictures(page);
   const same = await markTop(page);
 
   await page.setViewportSize({ width: 740, height: 360 });
