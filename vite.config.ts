@@ -181,7 +181,7 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: '#ffffff',
         theme_color: '#2196f3',
-        icons: [{ src: 'assets/envi/images/cat.png', sizes: '512x512', type: 'image/png' }],
+        icons: [{ src: 'assets/envi/images/cat.png', sizes: '1024x1024', type: 'image/png' }],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,wav,mp3,sqlite,svg,ttf,woff,woff2,webmanifest,json}'],

@@ -7,7 +7,8 @@ import { openFromHome } from './helpers';
 test.use({ bypassCSP: true });
 
 test('both codecs cut every catalogue picture into pieces of the same pixels under the same byte rules', async ({ page }) => {
-  test.setTimeout(120_000);
+  // Every catalogue picture, both cuts, both codecs: minutes of work on a busy machine.
+  test.setTimeout(300_000);
   const pictures = await cataloguePictures();
   expect(pictures.length).toBeGreaterThan(10);
   await openFromHome(page, 'Picture puzzle');

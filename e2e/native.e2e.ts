@@ -175,6 +175,42 @@ for (const platform of ['android', 'ios'] as const) {
   });
 }
 
+test('music hidden again while the browser is still starting it stays paused, and plays once back', async ({ page }) => {
+  // The audio elements take their time to start, as on a slow phone; the page counts the starts.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __started: number };
+    w.__started = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      return play.call(this).then(() => new Promise<void>((resolve) => setTimeout(() => (w.__started++, resolve()), 400)));
+    };
+  });
+  const started = () => page.evaluate(() => (window as unknown as { __started: number }).__started);
+  const elementsPlaying = () =>
+    page.evaluate(() => {
+      type S = { _node?: HTMLMediaElement };
+      const howls = (window as unknown as { Howler: { _howls: { _src: unknown; _sounds: S[] }[] } }).Howler._howls;
+      return howls.filter((h) => String(h._src).includes('bgaudio')).flatMap((h) => h._sounds).filter((s) => s._node && !s._node.paused).length;
+    });
+  await installNativeBridge(page, 'android', [], MUSIC_ON);
+  await page.goto('/');
+  await expect.poll(started).toBe(1);
+  await expect.poll(elementsPlaying).toBe(1);
+
+  await setPageHidden(page, true);
+  await expect.poll(elementsPlaying).toBe(0);
+  // Back in sight and out of it again before the music has started again.
+  await setPageHidden(page, false);
+  await setPageHidden(page, true);
+  await expect.poll(started).toBe(2);
+  await expect.poll(() => musicPlaying(page)).toBe(false);
+  await expect.poll(elementsPlaying).toBe(0);
+
+  await setPageHidden(page, false);
+  await expect.poll(() => musicPlaying(page)).toBe(true);
+  await expect.poll(elementsPlaying).toBe(1);
+});
+
 test('the music turned off in the settings gives the output back', async ({ page }) => {
   await installNativeBridge(page, 'android', [], MUSIC_ON);
   await page.goto('/');

@@ -63,3 +63,21 @@ test('every file the app asks for during a visit of all its screens is in the of
   expect(notCached).toEqual([]);
   expect(asked).toContain('/assets/fonts/Quicksand-Bold.ttf');
 });
+
+test("the installed app's icon is the size its manifest says", async ({ page }) => {
+  await page.goto('/');
+  const icons = await page.evaluate(async () => {
+    const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+    const manifest = (await (await fetch(href)).json()) as { icons: { src: string; sizes: string }[] };
+    return Promise.all(
+      manifest.icons.map(async ({ src, sizes }) => {
+        const img = new Image();
+        img.src = new URL(src, href).href;
+        await img.decode();
+        return { src, sizes, actual: `${img.naturalWidth}x${img.naturalHeight}` };
+      }),
+    );
+  });
+  expect(icons.length).toBeGreaterThan(0);
+  for (const icon of icons) expect(icon.actual, icon.src).toBe(icon.sizes);
+});

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** A stand-in for howler: records what is made, played and unloaded; every file lasts two seconds. */
+/**
+ * A stand-in for howler: records what is made, played and unloaded; every file lasts two seconds. Like howler,
+ * a stream (an audio element) asked to play is locked until the browser has started it, in a later task; a
+ * pause or a volume asked for meanwhile is lost.
+ */
 const made: FakeHowl[] = [];
 /** Every start of a sound, in order, and every pause. */
 const started: string[] = [];
@@ -16,20 +20,32 @@ class FakeHowl {
     made.push(this);
     queueMicrotask(() => options.onload?.());
   }
-  play() {
-    const id = this.nextId++;
+  locked = false;
+  volumes: number[] = [];
+  private onPlay = new Map<number, (() => void)[]>();
+  play(resumed?: number) {
+    const id = resumed ?? this.nextId++;
     this.playingIds.add(id);
-    started.push(this.src);
+    started.push(resumed ? `${this.src} resumed` : this.src);
+    if (this.html5) {
+      this.locked = true;
+      setTimeout(() => {
+        this.locked = false;
+        for (const fn of this.onPlay.get(id) ?? []) setTimeout(fn, 0);
+        this.onPlay.delete(id);
+      }, 0);
+    }
     return id;
   }
   pause(id: number) {
+    if (this.locked) return;
     if (this.playingIds.delete(id)) started.push(`${this.src} paused`);
   }
   stop(id: number) {
     this.playingIds.delete(id);
   }
-  playing() {
-    return this.playingIds.size > 0;
+  playing(id?: number) {
+    return id === undefined ? this.playingIds.size > 0 : this.playingIds.has(id);
   }
   unload() {
     this.unloaded = true;
@@ -39,9 +55,13 @@ class FakeHowl {
   _soundById() {
     return { _node: this.node };
   }
-  volume() {}
+  volume(volume: number) {
+    if (!this.locked) this.volumes.push(volume);
+  }
   loop() {}
-  once() {}
+  once(event: string, fn: () => void, id: number) {
+    if (event === 'play') this.onPlay.set(id, [...(this.onPlay.get(id) ?? []), fn]);
+  }
   duration() {
     return 2;
   }
@@ -124,6 +144,37 @@ describe('audio memory', () => {
     expect(live()).toEqual([]);
     music.release();
     expect(stream.unloaded).toBe(true);
+  });
+
+  it('a stream paused, resumed or turned down while the browser is still starting it does that once it has started', () => {
+    const audio = new HowlerAudioService(2);
+    const music = audio.createPlayer();
+    music.setLoop(true);
+    music.play('bgaudio1.mp3');
+    music.pause(); // before its task
+    startWaiting();
+    const stream = made.at(-1)!;
+    expect(stream.playing()).toBe(false);
+
+    music.resume();
+    music.setVolume(0.2);
+    music.pause(); // a call comes in while the music is starting again
+    startWaiting();
+    expect(stream.playing()).toBe(false);
+    expect(stream.volumes.at(-1)).toBe(0.2);
+
+    music.resume();
+    music.pause();
+    music.resume(); // and is over before the music had started
+    startWaiting();
+    expect(stream.playing()).toBe(true);
+    expect(started.filter((s) => s.includes('bgaudio1'))).toEqual([
+      'assets/bgaudio1.mp3',
+      'assets/bgaudio1.mp3 paused',
+      'assets/bgaudio1.mp3 resumed',
+      'assets/bgaudio1.mp3 paused',
+      'assets/bgaudio1.mp3 resumed',
+    ]);
   });
 
   it('where an audio element ignores its volume (iOS), the music volume goes through one gain node', () => {

@@ -224,6 +224,13 @@ class HowlerPlayer implements AudioPlayer {
   private cancelStart: (() => void) | null = null;
   /** Paused while its sound was still waiting: it starts held. */
   private pausedEarly = false;
+  /**
+   * A stream asked to play that the browser has not started yet. Howler holds back what is asked of such a
+   * sound meanwhile and, when it was a resume, never carries it out: the music would go on through a call.
+   * What is asked meanwhile is kept here and done once the sound has started.
+   */
+  private starting = false;
+  private pauseOnStart = false;
 
   constructor(private readonly service: HowlerAudioService) {}
 
@@ -250,6 +257,7 @@ class HowlerPlayer implements AudioPlayer {
     howl.loop(this.loop, id);
     this.howl = howl;
     this.id = id;
+    if (this.streamed) this.startingUntilPlayed(howl, id);
     if (this.streamed) this.service.streamVolume(howl, id, this.volume);
     if (onEnded) {
       const listener = () => {
@@ -261,9 +269,25 @@ class HowlerPlayer implements AudioPlayer {
     }
   }
 
+  /** Marks the stream as starting until howler reports it playing, then does what was asked meanwhile. */
+  private startingUntilPlayed(howl: Howl, id: number): void {
+    this.starting = true;
+    howl.once(
+      'play',
+      () => {
+        if (this.howl !== howl || this.id !== id) return;
+        this.starting = false;
+        this.setVolume(this.volume);
+        if (this.pauseOnStart) howl.pause(id);
+        this.pauseOnStart = false;
+      },
+      id,
+    );
+  }
+
   setVolume(volume: number): void {
     this.volume = Math.min(1, Math.max(0, volume));
-    if (this.howl && this.id !== null) {
+    if (this.howl && this.id !== null && !this.starting) {
       this.howl.volume(this.volume, this.id);
       if (this.streamed) this.service.streamVolume(this.howl, this.id, this.volume);
     }
@@ -276,6 +300,7 @@ class HowlerPlayer implements AudioPlayer {
 
   pause(): void {
     if (this.cancelStart) this.pausedEarly = true;
+    else if (this.starting) this.pauseOnStart = true;
     else if (this.howl && this.id !== null) this.howl.pause(this.id);
   }
 
@@ -284,8 +309,15 @@ class HowlerPlayer implements AudioPlayer {
       this.pausedEarly = false;
       return;
     }
+    if (this.starting) {
+      this.pauseOnStart = false;
+      return;
+    }
     // Playing a paused sound's id goes on from where it stopped.
-    if (this.howl && this.id !== null && !this.howl.playing(this.id)) this.howl.play(this.id);
+    if (this.howl && this.id !== null && !this.howl.playing(this.id)) {
+      if (this.streamed) this.startingUntilPlayed(this.howl, this.id);
+      this.howl.play(this.id);
+    }
   }
 
   release(): void {
@@ -302,6 +334,8 @@ class HowlerPlayer implements AudioPlayer {
       this.howl.stop(this.id);
     }
     this.endListener = null;
+    this.starting = false;
+    this.pauseOnStart = false;
     // A stream belongs to this player alone: let its audio element go.
     if (this.howl && this.streamed) this.howl.unload();
     this.howl = null;
