@@ -1,6 +1,7 @@
 // Start-up: time from navigation start to the paint of the last of the home menu's six picture buttons,
 // against a reference measured in the same run: the app's own rendered home menu saved as a page without
-// any script (same markup, same style sheet, same pictures). The end point adds no work to the page: a
+// any script (same markup, same style sheet, same pictures; the style sheets of code loaded ahead after the
+// menu was drawn left out, as they were not there when the app drew it). The end point adds no work to the page: a
 // MutationObserver marks the six pictures for Element Timing as they are inserted, and the paint times come
 // from the browser's own Element Timing entries (no polling).
 //
@@ -112,12 +113,15 @@ async function picturesAt(browser, baseURL, view) {
  * browser decodes them (each at its natural size, 4 bytes a pixel) beside the screen's own pixels.
  */
 async function capture(browser, baseURL) {
+  const served = await (await fetch(baseURL + '/')).text();
   const { context, page } = await homeAt(browser, baseURL, VIEW);
-  const html = await page.evaluate(() => {
+  const html = await page.evaluate((served) => {
     const doc = document.documentElement.cloneNode(true);
     for (const n of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) n.remove();
+    // Style sheets of code loaded ahead once the menu was drawn were not there when the app drew it.
+    for (const n of doc.querySelectorAll('link[rel="stylesheet"]')) if (!served.includes(n.getAttribute('href'))) n.remove();
     return '<!doctype html>\n' + doc.outerHTML;
-  });
+  }, served);
   const pictures = await decodedPictures(page);
   await context.close();
   return { html, pictures };
