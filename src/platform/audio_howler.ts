@@ -257,8 +257,10 @@ class HowlerPlayer implements AudioPlayer {
     howl.loop(this.loop, id);
     this.howl = howl;
     this.id = id;
-    if (this.streamed) this.startingUntilPlayed(howl, id);
-    if (this.streamed) this.service.streamVolume(howl, id, this.volume);
+    if (this.streamed) {
+      this.startingUntilPlayed(howl, id);
+      this.service.streamVolume(howl, id, this.volume);
+    }
     if (onEnded) {
       const listener = () => {
         this.endListener = null;
