@@ -68,6 +68,26 @@ test('swiping past the last strip brings the first again', async ({ page }) => {
   expect(lines.filter((l) => l.startsWith('middle : '))).toEqual(seen.map((c) => 'middle : ' + c));
 });
 
+/**
+ * Turns each slider to the strip at `index` with its arrow key, all in the page: the next deal comes three
+ * seconds after the last find, too soon on a busy machine for a round trip to the page at every key.
+ */
+function turnAllTo(page: Page, index: string) {
+  return page.evaluate(async (index) => {
+    for (const name of ['Top strip', 'Middle strip', 'Bottom strip']) {
+      const slider = document.querySelector<HTMLElement>(`[role="region"][aria-label="${name}"]`)!;
+      slider.focus();
+      for (let i = 0; i < 4 && slider.dataset.index !== index; i++) {
+        const was = slider.dataset.index;
+        slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+        const end = performance.now() + 2000;
+        while (slider.dataset.index === was && performance.now() < end) await new Promise((r) => requestAnimationFrame(r));
+      }
+      if (slider.dataset.index !== index) throw new Error(`${name} shows strip ${slider.dataset.index}, not ${index}`);
+    }
+  }, index);
+}
+
 // The screen is laid out again while the next deal is being cut (a phone turned, a split screen dragged):
 // before its first picture (no slider on screen then), or before its fourth (sliders of three strips).
 for (const { held, index } of [
@@ -75,6 +95,8 @@ for (const { held, index } of [
   { held: 4, index: '3' },
 ]) {
   test(`sliders laid out afresh before picture ${held} of a deal show the strips the game reads`, async ({ page }) => {
+    // Nine strips turned by swiping, a deal and its cutting: more than a minute on a busy machine.
+    test.setTimeout(120_000);
     const lines = collectConsole(page);
     await openFromHome(page, 'Three strips');
     const sliders = ['Top strip', 'Middle strip', 'Bottom strip'].map((name) => page.getByRole('region', { name }));
@@ -97,15 +119,7 @@ for (const { held, index } of [
     const before = lines.indexOf('complete all');
     expect(before).toBeGreaterThan(0);
     // Every slider away from its first strip before the next deal.
-    for (const s of sliders) {
-      await s.focus();
-      for (let i = 0; i < 4 && (await s.getAttribute('data-index')) !== index; i++) {
-        const was = await s.getAttribute('data-index');
-        await page.keyboard.press('ArrowRight');
-        await expect(s).not.toHaveAttribute('data-index', was!);
-      }
-      await expect(s).toHaveAttribute('data-index', index);
-    }
+    await turnAllTo(page, index);
     await laidOut;
     // A deal that opens with one animal whole is dealt again at once: the one shown is the first that does not.
     const shown = () => lines.slice(before).find((l) => /^AAA\d{3}$/.test(l) && !(l[3] === l[4] && l[4] === l[5]));
