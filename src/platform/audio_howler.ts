@@ -222,14 +222,13 @@ class HowlerPlayer implements AudioPlayer {
   private endListener: (() => void) | null = null;
   /** Cancels the start of a sound still waiting for its task (see `startSoon`). */
   private cancelStart: (() => void) | null = null;
-  /** Paused while its sound was still waiting: it starts held. */
-  private pausedEarly = false;
   /**
    * A stream asked to play that the browser has not started yet. Howler holds back what is asked of such a
    * sound meanwhile and, when it was a resume, never carries it out: the music would go on through a call.
    * What is asked meanwhile is kept here and done once the sound has started.
    */
   private starting = false;
+  /** Paused before its sound started (still waiting for its task, or a stream still starting): held once it starts. */
   private pauseOnStart = false;
 
   constructor(private readonly service: HowlerAudioService) {}
@@ -238,14 +237,16 @@ class HowlerPlayer implements AudioPlayer {
     if (this.released) return;
     // What plays now stops at once; a sound still waiting is cut before it starts (it never reports an end).
     this.stopCurrent();
-    this.pausedEarly = false;
     const src = ASSET_PREFIX + assetPath;
     this.cancelStart = this.service.startSoon(src, () => {
       this.cancelStart = null;
       if (this.released) return;
       this.start(src, onEnded);
-      if (this.pausedEarly) this.pause();
-      this.pausedEarly = false;
+      // A stream is held once the browser has started it; any other sound starts at once and is held now.
+      if (this.pauseOnStart && !this.starting) {
+        this.pauseOnStart = false;
+        this.pause();
+      }
     });
   }
 
@@ -301,17 +302,12 @@ class HowlerPlayer implements AudioPlayer {
   }
 
   pause(): void {
-    if (this.cancelStart) this.pausedEarly = true;
-    else if (this.starting) this.pauseOnStart = true;
+    if (this.cancelStart || this.starting) this.pauseOnStart = true;
     else if (this.howl && this.id !== null) this.howl.pause(this.id);
   }
 
   resume(): void {
-    if (this.cancelStart) {
-      this.pausedEarly = false;
-      return;
-    }
-    if (this.starting) {
+    if (this.cancelStart || this.starting) {
       this.pauseOnStart = false;
       return;
     }
