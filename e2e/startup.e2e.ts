@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectConsole } from './helpers';
+import { installNativeBridge } from './native_bridge';
 
 const MENU = ['Picture puzzle', 'Vocabulary cards', 'Guess the sound', 'Three strips', 'Find the home', 'Information'];
 
@@ -110,6 +111,47 @@ test("the app's code is asked for before the home menu's pictures, and asks to b
   expect(entry).toBeLessThan(firstPicture);
   const code = await (await page.request.get(asked[entry])).text();
   expect(code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+});
+
+/** Records who uses the browser's storage: the script that was running (its file name) or "app" for the app's own code. */
+function watchStorageUse(page: Page) {
+  return page.addInitScript(() => {
+    const users: string[] = [];
+    Object.assign(window, { storageUsers: users });
+    const own = Object.getOwnPropertyDescriptor(window, 'localStorage') ? window : Window.prototype;
+    const descriptor = Object.getOwnPropertyDescriptor(own, 'localStorage')!;
+    Object.defineProperty(own, 'localStorage', {
+      ...descriptor,
+      get(this: Window) {
+        // A classic script names itself; the app's modules do not.
+        const script = document.currentScript as HTMLScriptElement | null;
+        users.push(script ? new URL(script.src).pathname.split('/').pop()! : 'app');
+        return descriptor.get!.call(this);
+      },
+    });
+  });
+}
+
+function storageUsers(page: Page) {
+  return page.evaluate(() => (window as unknown as { storageUsers: string[] }).storageUsers);
+}
+
+test("the browser's storage is opened by the page's early script, while the app's code is still loading", async ({ page }) => {
+  await watchStorageUse(page);
+  await page.goto('/');
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  const users = await storageUsers(page);
+  expect(users[0]).toBe('open_storage.js');
+  // The start sequence read the stored settings after it.
+  expect(users.slice(1)).toContain('app');
+});
+
+test('in the phone shells, whose settings are stored natively, the early script leaves the storage alone', async ({ page }) => {
+  await installNativeBridge(page, 'android');
+  await watchStorageUse(page);
+  await page.goto('/');
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+  expect(await storageUsers(page)).not.toContain('open_storage.js');
 });
 
 /** The app's font faces, each weight with its state ("unloaded", "loading", "loaded"). */
