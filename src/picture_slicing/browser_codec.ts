@@ -155,13 +155,27 @@ function deflatesAtLevel6(): Promise<boolean> {
 }
 
 /**
- * Decode, cut and encode with the browser's codec: its decoder always, its zlib where it deflates at
- * level 6, else pngjs's encoder (same filter, level 6). Throws for bytes that are no PNG picture.
+ * Runs the row filter over a small made-up picture where the pieces will be made by it, so that the
+ * engine has it optimised before the first real cut: a fresh worker otherwise filters its first pieces at
+ * a fraction of the speed. For a worker started ahead of need.
  */
-export async function slicePictureInBrowser(bytes: Uint8Array, kind: SliceKind, name = 'picture'): Promise<EncodedPiece[]> {
+export async function warmUpEncoder(): Promise<void> {
+  if (!hasBrowserCodec() || !(await deflatesAtLevel6())) return;
+  const side = 256;
+  const data = new Uint8Array(side * side * 4);
+  for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761) >>> 24;
+  for (let k = 0; k < 4; k++) paethScanlines({ width: side, height: side, data });
+}
+
+/**
+ * Decode, cut and encode with the browser's codec: its decoder always, its zlib where it deflates at
+ * level 6, else pngjs's encoder (same filter, level 6). Every piece, or those `only` names. Throws for
+ * bytes that are no PNG picture.
+ */
+export async function slicePictureInBrowser(bytes: Uint8Array, kind: SliceKind, name = 'picture', only?: readonly number[]): Promise<EncodedPiece[]> {
   if (!isPng(bytes)) throw new Error(`Not a PNG picture: ${name}`);
   const picture = await decodeInBrowser(bytes);
-  const rects = pieceRects(kind, picture.width, picture.height);
+  const rects = pieceRects(kind, picture.width, picture.height, only);
   if (await deflatesAtLevel6()) return Promise.all(rects.map((r) => encodeRect(picture, r)));
   const { encodePiece } = await import('./slicing_core');
   return rects.map((r) => encodePiece(cropPixels(picture, r)));

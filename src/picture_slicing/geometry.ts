@@ -76,7 +76,16 @@ export function cropPixels(source: Rgba, rect: Rect): Rgba {
   return { width: rect.width, height: rect.height, data };
 }
 
-/** The pieces of one cut, in piece order. */
-export function pieceRects(kind: SliceKind, width: number, height: number): Rect[] {
-  return kind === 'grid' ? gridRects(width, height) : stripRects(width, height);
+/** How many pieces each cut makes. */
+export const PIECE_COUNT: Readonly<Record<SliceKind, number>> = { grid: 4, strips: 3 };
+
+/** The pieces of one cut, in piece order; `only` picks some of them by piece number, in its order. */
+export function pieceRects(kind: SliceKind, width: number, height: number, only?: readonly number[]): Rect[] {
+  const rects = kind === 'grid' ? gridRects(width, height) : stripRects(width, height);
+  if (!only) return rects;
+  return only.map((i) => {
+    const rect = rects[i];
+    if (!rect) throw new Error(`No piece ${i} in a ${kind} cut`);
+    return rect;
+  });
 }

@@ -321,8 +321,8 @@ describe('pieces cut in a worker', () => {
       class {
         onmessage: ((e: MessageEvent<SliceReply>) => void) | null = null;
         terminate() {}
-        postMessage({ id }: SliceRequest) {
-          const pieces = files.map((blob) => ({ width: 40, height: 10, bytes: new Uint8Array(4), blob }));
+        postMessage({ id, pieces: only }: SliceRequest) {
+          const pieces = (only ?? [0, 1, 2]).map((i) => ({ width: 40, height: 10, bytes: new Uint8Array(4), blob: files[i] }));
           queueMicrotask(() => this.onmessage?.({ data: { id, ok: true, codec: 'browser', pieces } } as MessageEvent<SliceReply>));
         }
       },
@@ -336,8 +336,76 @@ describe('pieces cut in a worker', () => {
     const { sliceStrips: strips } = await import('./slicing');
     const list = await strips('owl.png');
     expect(list.pieces.map((p) => p.src)).toEqual(['blob:piece-1', 'blob:piece-2', 'blob:piece-3']);
-    expect(shown).toEqual(files);
-    expect(shown[0]).toBe(files[0]);
+    shown.forEach((file, i) => expect(file).toBe(files[i]));
     expect(made).not.toHaveBeenCalled();
+  });
+});
+
+describe('pictures cut in the pool of workers', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  /** A pool whose workers run the real worker code here, recording what each was asked for. */
+  async function realPool(cores: number) {
+    const asked: { worker: number; pieces?: number[] }[] = [];
+    const answering = new Map<number, { onmessage: ((e: MessageEvent<SliceReply>) => void) | null }>();
+    const scope = {
+      onmessage: null as ((e: MessageEvent<SliceRequest>) => Promise<void>) | null,
+      postMessage: (reply: SliceReply) => answering.get(reply.id)?.onmessage?.({ data: reply } as MessageEvent<SliceReply>),
+    };
+    vi.stubGlobal('self', scope);
+    vi.resetModules();
+    await import('./slicing.worker');
+    let made = 0;
+    vi.stubGlobal(
+      'Worker',
+      class {
+        private readonly n = ++made;
+        onmessage: ((e: MessageEvent<SliceReply>) => void) | null = null;
+        terminate() {}
+        postMessage(request: SliceRequest) {
+          asked.push({ worker: this.n, pieces: request.pieces });
+          answering.set(request.id, this);
+          void scope.onmessage!({ data: request } as MessageEvent<SliceRequest>);
+        }
+      },
+    );
+    vi.stubGlobal('navigator', { hardwareConcurrency: cores });
+    const fresh = await import('../../tests/fakes');
+    const files = fresh.installFakes().assets.files;
+    return { asked, files, ...(await import('./slicing')) };
+  }
+
+  it.each([
+    { cores: 4, shares: [[0], [1], [2], [3]] },
+    { cores: 2, shares: [[0, 2], [1, 3]] },
+  ])('a picture cut on its own is shared among $cores workers and comes back whole, in piece order', async ({ cores, shares }) => {
+    const { asked, files, sliceGrid: grid } = await realPool(cores);
+    const source = fixture(41, 31);
+    files.set('assets/envi/images/fox.png', toPng(source));
+    const list = await grid('fox.png');
+    expect(asked).toEqual(shares.map((pieces, i) => ({ worker: i + 1, pieces })));
+    const rects = gridRects(41, 31);
+    list.pieces.forEach((piece, i) => {
+      const r = rects[i];
+      expect(Buffer.from(decodePicture(piece.bytes).data).equals(Buffer.from(pixelsOf(source, r.x, r.y, r.width, r.height)))).toBe(true);
+    });
+  });
+
+  it('a deal of four pictures cut together takes one worker a picture, each cut whole', async () => {
+    const { asked, files, sliceStrips: strips } = await realPool(4);
+    for (const name of ['a', 'b', 'c', 'd']) files.set(`assets/envi/images/${name}.png`, toPng(fixture(40, 30)));
+    const lists = await Promise.all(['a', 'b', 'c', 'd'].map((name) => strips(`${name}.png`)));
+    expect(lists.map((l) => l.pieces.length)).toEqual([3, 3, 3, 3]);
+    expect(asked).toEqual([1, 2, 3, 4].map((worker) => ({ worker, pieces: undefined })));
+  });
+
+  it('a shared picture that is no picture fails with the reason, as a whole one does', async () => {
+    const { files, sliceGrid: grid } = await realPool(4);
+    files.set('assets/envi/images/text.png', new TextEncoder().encode('<html>not a picture</html>'));
+    await expect(grid('text.png')).rejects.toThrow(/Not a PNG picture/);
   });
 });

@@ -1,7 +1,7 @@
 import { services } from '../platform/registry';
 import { trustedScriptUrl } from '../platform/script_url';
 import workerUrl from './slicing.worker.ts?worker&url';
-import type { EncodedPiece, SliceKind } from './geometry';
+import { PIECE_COUNT, type EncodedPiece, type SliceKind } from './geometry';
 import type { PostedPiece, SliceReply, SliceRequest } from './slicing.worker';
 import { log } from '../core/log';
 import { errorMessage } from '../core/error_message';
@@ -105,14 +105,28 @@ function leastBusy(workers: PoolWorker[]): PoolWorker {
   return workers.reduce((best, w) => (w.pending.size < best.pending.size ? w : best));
 }
 
-function sliceInWorker(w: PoolWorker, bytes: Uint8Array, kind: SliceKind, name: string): Promise<PostedPiece[]> {
+function sliceInWorker(w: PoolWorker, bytes: Uint8Array, kind: SliceKind, name: string, pieces?: number[]): Promise<PostedPiece[]> {
   const id = nextId++;
   return new Promise<PostedPiece[]>((resolve, reject) => {
     w.pending.set(id, { resolve, reject });
-    const request: SliceRequest = { id, kind, name, bytes };
+    const request: SliceRequest = { id, kind, name, bytes, pieces };
     // Copied, not handed over: the bytes stay here in case the worker dies and the main thread has to cut.
     w.worker.postMessage(request);
   });
+}
+
+/**
+ * One picture cut by several workers at once: each decodes it and makes its share of the pieces (piece
+ * numbers dealt out in turn), and the shares are put back in piece order.
+ */
+async function sliceShared(workers: PoolWorker[], bytes: Uint8Array, kind: SliceKind, name: string): Promise<PostedPiece[]> {
+  const shares: number[][] = Array.from({ length: Math.min(workers.length, PIECE_COUNT[kind]) }, () => []);
+  for (let piece = 0; piece < PIECE_COUNT[kind]; piece++) shares[piece % shares.length].push(piece);
+  // Each share is posted before the next worker is chosen, so each goes to another worker.
+  const made = await Promise.all(shares.map((share) => sliceInWorker(leastBusy(workers), bytes, kind, name, share)));
+  const pieces: PostedPiece[] = [];
+  shares.forEach((share, k) => share.forEach((piece, j) => (pieces[piece] = made[k][j])));
+  return pieces;
 }
 
 async function sliceHere(bytes: Uint8Array, kind: SliceKind, name: string): Promise<EncodedPiece[]> {
@@ -120,10 +134,16 @@ async function sliceHere(bytes: Uint8Array, kind: SliceKind, name: string): Prom
   return (await cutPicture(bytes, kind, name)).pieces;
 }
 
+/** Cuts under way, from their asset load on. */
+let cutting = 0;
+
 async function cutBytes(bytes: Uint8Array, kind: SliceKind, name: string): Promise<CutPiece[]> {
   const workers = getPool();
   if (!workers) return sliceHere(bytes, kind, name);
   try {
+    // A picture cut on its own (the puzzle's) is shared among the workers; cuts asked for together (the
+    // three-strip game's deal of four) take one worker each, which keeps every worker busy already.
+    if (cutting === 1) return await sliceShared(workers, bytes, kind, name);
     return await sliceInWorker(leastBusy(workers), bytes, kind, name);
   } catch (error) {
     // The worker itself failed (not the picture): cut here instead.
@@ -171,8 +191,14 @@ export function prewarmSlicing(): void {
 async function slice(fileName: string, kind: SliceKind): Promise<PieceList> {
   const path = PICTURE_FOLDER + fileName;
   const started = now();
-  const bytes = await services().assets.load(path);
-  const encoded = await cutBytes(bytes, kind, path);
+  cutting++;
+  let encoded: CutPiece[];
+  try {
+    const bytes = await services().assets.load(path);
+    encoded = await cutBytes(bytes, kind, path);
+  } finally {
+    cutting--;
+  }
   const list = toPieceList(encoded);
   // A user-timing entry per call, for the benchmarks and the browser's performance panel.
   measure(`slice ${kind} ${fileName}`, started);

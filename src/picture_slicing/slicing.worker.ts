@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { warmUpEncoder } from './browser_codec';
 import { cutPicture, type Codec } from './codec';
 import type { SliceKind } from './geometry';
 import { errorMessage } from '../core/error_message';
@@ -10,6 +11,8 @@ export interface SliceRequest {
   bytes: Uint8Array;
   /** Which codec to try first; the browser's own by default. */
   codec?: Codec;
+  /** The pieces to make, by piece number (in this order); every piece when absent. */
+  pieces?: number[];
 }
 
 /** A cut piece as the worker hands it over: its PNG bytes, and the same bytes as a picture file for its address. */
@@ -25,9 +28,9 @@ export type SliceReply = { id: number; ok: true; codec: Codec; pieces: PostedPie
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (event: MessageEvent<SliceRequest>) => {
-  const { id, kind, name, bytes, codec } = event.data;
+  const { id, kind, name, bytes, codec, pieces: only } = event.data;
   try {
-    const cut = await cutPicture(bytes, kind, name, codec);
+    const cut = await cutPicture(bytes, kind, name, codec, only);
     // Handed over, not copied; pieces that are views into a larger buffer get their own first. The picture
     // file is made here too, so the screen's thread does not copy every piece's bytes into one of its own.
     const own = (b: Uint8Array) => (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? b : b.slice());
@@ -42,3 +45,8 @@ scope.onmessage = async (event: MessageEvent<SliceRequest>) => {
     scope.postMessage(reply);
   }
 };
+
+// Workers are started ahead of the first cut (see prewarmSlicing): the encoder gets ready meanwhile.
+void warmUpEncoder().catch(() => {
+  // only a head start
+});

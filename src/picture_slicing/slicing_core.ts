@@ -27,8 +27,8 @@ export function encodePiece(piece: Rgba): EncodedPiece {
   return { width: piece.width, height: piece.height, bytes: new Uint8Array(out.buffer, out.byteOffset, out.byteLength) };
 }
 
-/** Decode, cut and encode: the whole work of one slicing, without the asset load. */
-export function slicePicture(bytes: Uint8Array, kind: SliceKind, name?: string): EncodedPiece[] {
+/** Decode, cut and encode: the whole work of one slicing (or of the pieces `only` names), without the asset load. */
+export function slicePicture(bytes: Uint8Array, kind: SliceKind, name?: string, only?: readonly number[]): EncodedPiece[] {
   const picture = decodePicture(bytes, name);
-  return pieceRects(kind, picture.width, picture.height).map((rect) => encodePiece(cropPixels(picture, rect)));
+  return pieceRects(kind, picture.width, picture.height, only).map((rect) => encodePiece(cropPixels(picture, rect)));
 }
