@@ -151,11 +151,14 @@ export class _CroptImageState extends ScreenState {
       let record = this.currentRecord;
       if (!record) throw new Error('Picture puzzle: no animal to show (empty record list)');
       let list: PieceList | null = null;
+      let silhouette: Promise<void> = Promise.resolve();
       // A picture that cannot be loaded or cut is skipped for the next animal; after a whole round of them the board stays empty.
       for (let tries = 0; list === null; tries++) {
         if (tries === this.listPuzzle.length) throw new Error('Picture puzzle: none of the pictures could be cut, the board stays empty');
         record = this.listPuzzle[this.currentIndex];
         this.imgName = String(record._sound) + '.png';
+        // The silhouette's picture is decoded while its pieces are being cut.
+        silhouette = preloadPictures([assetUrl('assets/envi/images/' + this.imgName)]);
         try {
           list = await this.splitImage(this.imgName);
         } catch (error) {
@@ -169,7 +172,7 @@ export class _CroptImageState extends ScreenState {
         return;
       }
       // Decode the new pictures off the main thread before the board shows them.
-      await preloadPictures([assetUrl('assets/envi/images/' + this.imgName), ...list.pieces.map((p) => p.src)]);
+      await Promise.all([silhouette, preloadPictures(list.pieces.map((p) => p.src))]);
       if (this.disposed) {
         list.release();
         return;
