@@ -47,7 +47,8 @@ for (const shell of SHELLS) {
         method: 'configure',
         options: expect.objectContaining({ iosCategory: 'playback', androidUsage: 'media', androidFocusGainType: 'gain' }),
       });
-      await expect.poll(() => claims(page)).toEqual(['activate', 'deactivate']);
+      // The sounds play out in real time, and a busy machine starts them late.
+      await expect.poll(() => claims(page), { timeout: 15_000 }).toEqual(['activate', 'deactivate']);
 
       const fileCalls = calls.filter((c) => c.plugin === 'Filesystem');
       expect(fileCalls.map((c) => c.method)).toEqual(expect.arrayContaining(['getUri', 'stat', 'writeFile', 'readFile']));
