@@ -336,6 +336,8 @@ describe('pieces cut in a worker', () => {
     const { sliceStrips: strips } = await import('./slicing');
     const list = await strips('owl.png');
     expect(list.pieces.map((p) => p.src)).toEqual(['blob:piece-1', 'blob:piece-2', 'blob:piece-3']);
+    // Each address is made from the worker's own file (by identity: any two blobs look equal to toEqual).
+    expect(shown).toHaveLength(files.length);
     shown.forEach((file, i) => expect(file).toBe(files[i]));
     expect(made).not.toHaveBeenCalled();
   });
