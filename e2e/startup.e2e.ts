@@ -146,13 +146,15 @@ test("the browser's storage is opened by the page's early script, while the app'
   expect(users.slice(1)).toContain('app');
 });
 
-test('in the phone shells, whose settings are stored natively, the early script leaves the storage alone', async ({ page }) => {
-  await installNativeBridge(page, 'android');
-  await watchStorageUse(page);
-  await page.goto('/');
-  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
-  expect(await storageUsers(page)).not.toContain('open_storage.js');
-});
+for (const shell of ['android', 'ios'] as const) {
+  test(`in the ${shell} shell, whose settings are stored natively, the early script leaves the storage alone`, async ({ page }) => {
+    await installNativeBridge(page, shell);
+    await watchStorageUse(page);
+    await page.goto('/');
+    await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute('data-records', '0');
+    expect(await storageUsers(page)).not.toContain('open_storage.js');
+  });
+}
 
 /** The app's font faces, each weight with its state ("unloaded", "loading", "loaded"). */
 function appFont(page: Page) {
