@@ -3,7 +3,9 @@
 // any script (same markup, same style sheet, same pictures; the style sheets of code loaded ahead after the
 // menu was drawn left out, as they were not there when the app drew it). The end point adds no work to the page: a
 // MutationObserver marks the six pictures for Element Timing as they are inserted, and the paint times come
-// from the browser's own Element Timing entries (no polling).
+// from the browser's own Element Timing entries (no polling). Beside each target, where the time went: when
+// the last of the six pictures was put into the page (by the app's script; by the parser in the reference),
+// and from there to its paint.
 //
 // First start: a fresh profile (new browser context: nothing stored, nothing cached, no service worker).
 // Second start: the same profile again after the offline copy was installed and the catalogue copied.
@@ -24,7 +26,14 @@ const REFERENCE = '/bench-home-reference.html';
 // Runs before any of the page's own code.
 const MARK = `(() => {
   const menu = /\\/btn(4Puzzle|EnVi|GuessSound|ThreePieces|FindHome|Infor)\\.png$/;
-  const mark = (img) => { if (menu.test(img.src)) img.setAttribute('elementtiming', 'home-menu'); };
+  const inserted = new Set();
+  const mark = (img) => {
+    const name = img.src.match(menu)?.[1];
+    if (!name) return;
+    img.setAttribute('elementtiming', 'home-menu');
+    inserted.add(name);
+    if (inserted.size === 6 && window.__menuInserted === undefined) window.__menuInserted = performance.now();
+  };
   new MutationObserver((list) => {
     for (const m of list) for (const n of m.addedNodes) {
       if (n.nodeType !== 1) continue;
@@ -139,14 +148,15 @@ async function measured(context, url, rate) {
   const page = await context.newPage();
   await throttle(context, page, rate);
   await page.goto(url);
-  return { page, t: await menuPainted(page) };
+  const t = await menuPainted(page);
+  return { page, t, inserted: await page.evaluate(() => window.__menuInserted) };
 }
 
 async function firstStart(browser, url, html, rate) {
   const context = await profile(browser, html);
-  const { t } = await measured(context, url, rate);
+  const { t, inserted } = await measured(context, url, rate);
   await context.close();
-  return t;
+  return { t, inserted };
 }
 
 /** The app opened once (offline copy installed, catalogue copied), then opened again and measured. */
@@ -160,11 +170,11 @@ async function secondStartApp(browser, baseURL, html, rate) {
     while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
   });
   await first.close();
-  const { page, t } = await measured(context, baseURL + '/', rate);
+  const { page, t, inserted } = await measured(context, baseURL + '/', rate);
   const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
   await context.close();
   if (!controlled) throw new Error('second start was not served by the offline copy');
-  return t;
+  return { t, inserted };
 }
 
 /** The reference page opened once, then opened again (pictures in the cache) and measured. */
@@ -174,9 +184,9 @@ async function secondStartReference(browser, baseURL, html, rate) {
   await first.goto(baseURL + REFERENCE);
   await menuPainted(first);
   await first.close();
-  const { t } = await measured(context, baseURL + REFERENCE, rate);
+  const { t, inserted } = await measured(context, baseURL + REFERENCE, rate);
   await context.close();
-  return t;
+  return { t, inserted };
 }
 
 /** Every script the page loaded before the home menu was painted, and their gzip sizes. */
@@ -198,12 +208,12 @@ async function startScripts(browser, baseURL) {
   return { all: gz(before), count: before.length, entry: gz(entry) };
 }
 
-export default async function ({ browser, baseURL, distDir, record, recordTarget }) {
+export default async function ({ browser, baseURL, distDir, record, recordRuns, recordTarget }) {
   const { html, pictures } = await capture(browser, baseURL);
   const file = join(distDir, REFERENCE.slice(1));
   writeFileSync(file, html);
   try {
-    await measure({ browser, baseURL, record, recordTarget, html, pictures });
+    await measure({ browser, baseURL, record, recordRuns, recordTarget, html, pictures });
   } finally {
     rmSync(file, { force: true });
   }
@@ -225,7 +235,16 @@ function recordPictures(record, pictures, view) {
   for (const p of sorted) record(`  ${name(p.src)} ${p.w}x${p.h}, drawn ${p.drawn} device px wide, decoded`, (p.w * p.h * 4) / MiB, 'MiB');
 }
 
-async function measure({ browser, baseURL, record, recordTarget, html, pictures }) {
+/** A start target, and beside it where the time went in the app and in the reference. */
+function recordStart(recordRuns, recordTarget, name, limit, app, ref) {
+  recordTarget(name, { app: app.map((r) => r.t), ref: ref.map((r) => r.t), limit });
+  recordRuns('  app: the six pictures put into the page', app.map((r) => r.inserted));
+  recordRuns('  app: from there to their paint', app.map((r) => r.t - r.inserted));
+  recordRuns('  reference: the six pictures parsed into the page', ref.map((r) => r.inserted));
+  recordRuns('  reference: from there to their paint', ref.map((r) => r.t - r.inserted));
+}
+
+async function measure({ browser, baseURL, record, recordRuns, recordTarget, html, pictures }) {
   recordPictures(record, pictures, VIEW);
   for (const view of MORE_VIEWS) recordPictures(record, await picturesAt(browser, baseURL, view), view);
 
@@ -242,7 +261,7 @@ async function measure({ browser, baseURL, record, recordTarget, html, pictures 
       app.push(await firstStart(browser, baseURL + '/', html, rate));
       ref.push(await firstStart(browser, baseURL + REFERENCE, html, rate));
     }
-    recordTarget(`first start, home menu painted, app / static reference${note}`, { app, ref, limit: rate > 1 ? 1.5 : 1.2 });
+    recordStart(recordRuns, recordTarget, `first start, home menu painted, app / static reference${note}`, rate > 1 ? 1.5 : 1.2, app, ref);
   }
   for (const rate of [1, 4]) {
     const note = rate > 1 ? `, CPU ${rate}x slower` : '';
@@ -252,6 +271,6 @@ async function measure({ browser, baseURL, record, recordTarget, html, pictures 
       app.push(await secondStartApp(browser, baseURL, html, rate));
       ref.push(await secondStartReference(browser, baseURL, html, rate));
     }
-    recordTarget(`second start (offline copy installed), app / static reference (cached)${note}`, { app, ref, limit: rate > 1 ? 1.5 : 1.2 });
+    recordStart(recordRuns, recordTarget, `second start (offline copy installed), app / static reference (cached)${note}`, rate > 1 ? 1.5 : 1.2, app, ref);
   }
 }
