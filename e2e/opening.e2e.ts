@@ -116,3 +116,31 @@ test('three strips shows soft waiting strips from its first frame while the firs
   await expect(page.getByRole('region', { name: 'Bottom strip' })).toBeVisible({ timeout: 15000 });
   await expect(page.locator('.strip-waiting')).toHaveCount(0);
 });
+
+test("a game's first picture is drawn in a frame of its own: the parts it inserts in batches come in the frames after", async ({ page }) => {
+  // From the tap on, what each animation frame shows of the vocabulary cards, until the card is there.
+  await page.addInitScript(() => {
+    addEventListener(
+      'click',
+      () => {
+        const look = () => {
+          const main = document.querySelector('main[aria-label="Vocabulary cards"]');
+          const card = [...(main?.querySelectorAll('img') ?? [])].some((img) => img.src.includes('/envi/images/') && !img.closest('[role="listitem"]'));
+          if (!main || !card) return void requestAnimationFrame(look);
+          (window as unknown as { __cardFrame: unknown }).__cardFrame = {
+            names: main.querySelectorAll('[data-fit-text]').length,
+            pronunciations: main.querySelectorAll('button[aria-label="English"]').length,
+            thumbnails: main.querySelectorAll('[role="listitem"]').length,
+          };
+        };
+        requestAnimationFrame(look);
+      },
+      true,
+    );
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Vocabulary cards' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __cardFrame?: unknown }).__cardFrame)).toEqual({ names: 2, pronunciations: 0, thumbnails: 0 });
+  await expect(page.getByRole('listitem')).not.toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+});

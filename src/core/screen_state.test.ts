@@ -62,7 +62,11 @@ describe('inserting a screen in batches', () => {
     expect(state.builds).toEqual([3]);
     expect(state.inserting).toBe(true);
     runTasks();
-    // Nothing before the first frame, nor in its animation callbacks: the frame shows the first parts alone.
+    // Nothing before the first frame, nor in its animation callbacks, nor before the frame after it (the
+    // view may draw the first build only then): both frames show the first parts alone.
+    expect(state.builds).toEqual([3]);
+    drawFrame();
+    runTasks();
     expect(state.builds).toEqual([3]);
     drawFrame();
     expect(state.builds).toEqual([3]);
@@ -103,9 +107,13 @@ describe('inserting a screen in batches', () => {
     const state = new Parts(5, 1, 2);
     state.mount();
     drawFrame();
-    // Once for the batch, once for the work after the first frame.
-    expect(yielded).toHaveBeenCalledTimes(2);
+    // For the work after the first frame; the first batch follows the frame after it.
+    expect(yielded).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    await Promise.resolve();
     expect(state.builds).toEqual([1]);
+    drawFrame();
+    expect(yielded).toHaveBeenCalledTimes(2);
     await Promise.resolve();
     await Promise.resolve();
     expect(state.builds).toEqual([1, 3]);
@@ -148,7 +156,8 @@ describe('inserting a screen in batches', () => {
     const heard = vi.fn();
     state.subscribe(heard);
     state.mount();
-    for (let i = 0; i < batchesFirst; i++) {
+    // The first frame, then a frame for each batch.
+    for (let i = 0; i < (batchesFirst && 1 + batchesFirst); i++) {
       drawFrame();
       runTasks();
     }

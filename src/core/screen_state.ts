@@ -16,6 +16,8 @@ export abstract class ScreenState {
   private cancelAfterFirstFrame: (() => void) | null = null;
   private version = 0;
   private mountedFlag = false;
+  /** True once the frame after the first insertion has been drawn: batches are inserted from then on. */
+  private firstFrameDrawn = false;
   private disposedFlag = false;
   /** Parts drawn so far while batches are being inserted; Infinity when every part is drawn. */
   private insertedCount = Infinity;
@@ -49,9 +51,13 @@ export abstract class ScreenState {
     this.rebuild();
     this.cancelAfterFirstFrame = whenFrameDrawn(() => {
       this.cancelAfterFirstFrame = null;
-      if (!this.disposedFlag) this.afterFirstFrame();
+      if (this.disposedFlag) return;
+      this.firstFrameDrawn = true;
+      this.afterFirstFrame();
+      // The view listens to the state only once its first frame is drawn, so the first build may be drawn
+      // only in the frame after it: the batches of its parts begin after that one, never together with it.
+      this.scheduleBatch();
     });
-    this.scheduleBatch();
   }
 
   dispose(): void {
@@ -83,7 +89,8 @@ export abstract class ScreenState {
 
   /**
    * Draws the first `first` of the screen's `total` parts now and inserts the others `step` at a time, each
-   * batch in a task after the frame that drew the one before (from the first frame on). The view draws
+   * batch in a task after the frame that drew the one before (from the frame after the screen's first one
+   * on, which may be the first to show its first build: see `mount`). The view draws
    * `inserted(n)` of its parts meanwhile. A batch is no change of the screen's state: the view renders
    * again, `build()` does not run (see `batchInserted`). Called again, it starts over; after dispose no
    * batch runs. Once all are in, the screen is as it would have been drawn in one piece.
@@ -95,7 +102,7 @@ export abstract class ScreenState {
     this.insertedTotal = total;
     this.insertStep = Math.max(1, step);
     pendingInsertions.add(this);
-    if (this.mountedFlag) this.scheduleBatch();
+    if (this.firstFrameDrawn) this.scheduleBatch();
   }
 
   /** How many of `total` parts the view draws now (all of them unless batches are being inserted). */

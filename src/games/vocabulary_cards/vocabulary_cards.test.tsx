@@ -33,9 +33,11 @@ async function open(list: AnimalRecord[], draws: number[] = []) {
       <EnViScreen create={() => state} />
     </NavigatorContext.Provider>,
   );
-  // Let the first frame pass (it bounces the first card).
+  // Let the first frame pass (it bounces the first card), and the frame after it, which the first batch
+  // (the pronunciation buttons and the first thumbnails) follows in a task of its own.
   await act(async () => {
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(() => r(null)));
+    await new Promise((r) => setTimeout(r, 0));
   });
   return { state, nav, view, user: userEvent.setup() };
 }
