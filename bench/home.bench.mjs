@@ -12,6 +12,10 @@
 // Each at normal CPU speed and with the CPU slowed four times (a cheap phone); app and reference interleaved,
 // median and spread of RUNS each. The reference page is written into the served folder and served by the
 // same server as the app, as a plain file: no request of either is intercepted.
+// Beside the first start, a floor for any app that shows the start-up screen first: a page with the
+// reference's head and the start-up screen's markup, whose one-line module script then puts the home
+// menu's markup in (cloned from a template, no framework, no start sequence). No app that draws the menu
+// from a script after the start-up screen can be faster than it.
 // Also the pictures the home menu decodes: each one's copy as the browser chose it, its decoded size (4 bytes a
 // pixel) beside the device pixels it is drawn across, and the screen's own pixels; at the bench's phone
 // (412x846 x 2), a phone at ratio 3 (360x800) and a tablet (800x1280 x 2).
@@ -22,6 +26,8 @@ import { gzipSync } from 'node:zlib';
 const RUNS = Number(process.env.HOME_RUNS ?? 15);
 const VIEW = { viewport: { width: 412, height: 846 }, deviceScaleFactor: 2 };
 const REFERENCE = '/bench-home-reference.html';
+const FLOOR = '/bench-home-floor.html';
+const FLOOR_SCRIPT = '/bench-home-floor.js';
 
 // Runs before any of the page's own code.
 const MARK = `(() => {
@@ -208,14 +214,34 @@ async function startScripts(browser, baseURL) {
   return { all: gz(before), count: before.length, entry: gz(entry) };
 }
 
-export default async function ({ browser, baseURL, distDir, record, recordRuns, recordTarget }) {
+/**
+ * The floor page: the reference's head, the served start-up screen, and the reference's home menu in a
+ * template that a one-line module script puts in place of the start-up screen.
+ */
+function floorPage(reference, served) {
+  const root = (html) => html.match(/<div id="root">([\s\S]*)<\/div>\s*(?:<script[\s\S]*)?<\/body>/)?.[1];
+  const [home, startUp] = [root(reference), root(served)];
+  const head = reference.match(/^[\s\S]*?<body[^>]*>/)?.[0];
+  if (!home || !startUp || !head) throw new Error('floor page: the start-up screen or the home menu markup was not found');
+  return `${head}\n<div id="root">${startUp}</div>\n<template id="home-menu">${home}</template>\n<script type="module" src="${FLOOR_SCRIPT}"></script>\n</body>\n</html>\n`;
+}
+
+export default async function ({ browser, baseURL, distDir, record, recordRuns, recordTarget, median }) {
   const { html, pictures } = await capture(browser, baseURL);
-  const file = join(distDir, REFERENCE.slice(1));
-  writeFileSync(file, html);
+  const served = await (await fetch(baseURL + '/')).text();
+  const files = [
+    [REFERENCE, html],
+    [FLOOR, floorPage(html, served)],
+    [FLOOR_SCRIPT, "document.getElementById('root').replaceChildren(document.getElementById('home-menu').content.cloneNode(true));\n"],
+  ].map(([name, text]) => {
+    const file = join(distDir, name.slice(1));
+    writeFileSync(file, text);
+    return file;
+  });
   try {
-    await measure({ browser, baseURL, record, recordRuns, recordTarget, html, pictures });
+    await measure({ browser, baseURL, record, recordRuns, recordTarget, median, html, pictures });
   } finally {
-    rmSync(file, { force: true });
+    for (const file of files) rmSync(file, { force: true });
   }
 }
 
@@ -244,7 +270,14 @@ function recordStart(recordRuns, recordTarget, name, limit, app, ref) {
   recordRuns('  reference: from there to their paint', ref.map((r) => r.t - r.inserted));
 }
 
-async function measure({ browser, baseURL, record, recordRuns, recordTarget, html, pictures }) {
+/** The floor page beside the same run's reference: its paint, when its menu went in, and its ratio. */
+function recordFloor(record, recordRuns, median, floor, ref) {
+  const painted = recordRuns('  floor (start-up screen, then the menu put in by a one-line script): home menu painted', floor.map((r) => r.t));
+  recordRuns('  floor: the six pictures put into the page', floor.map((r) => r.inserted));
+  record('  floor / static reference', painted.median / median(ref.map((r) => r.t)), 'x');
+}
+
+async function measure({ browser, baseURL, record, recordRuns, recordTarget, median, html, pictures }) {
   recordPictures(record, pictures, VIEW);
   for (const view of MORE_VIEWS) recordPictures(record, await picturesAt(browser, baseURL, view), view);
 
@@ -257,11 +290,14 @@ async function measure({ browser, baseURL, record, recordRuns, recordTarget, htm
     const note = rate > 1 ? `, CPU ${rate}x slower` : '';
     const app = [];
     const ref = [];
+    const floor = [];
     for (let i = 0; i < RUNS; i++) {
       app.push(await firstStart(browser, baseURL + '/', html, rate));
       ref.push(await firstStart(browser, baseURL + REFERENCE, html, rate));
+      floor.push(await firstStart(browser, baseURL + FLOOR, html, rate));
     }
     recordStart(recordRuns, recordTarget, `first start, home menu painted, app / static reference${note}`, rate > 1 ? 1.5 : 1.2, app, ref);
+    recordFloor(record, recordRuns, median, floor, ref);
   }
   for (const rate of [1, 4]) {
     const note = rate > 1 ? `, CPU ${rate}x slower` : '';
