@@ -44,3 +44,16 @@ test('the page collector sees a policy violation and a page error, so a screen t
   expect(seen.errors).toEqual([expect.stringContaining('deliberate')]);
   await expect(app.expectClean()).rejects.toThrow();
 });
+
+test('a target that leaves the page while the driver hands it back counts as gone, not as a failure', async () => {
+  app = await WebKitApp.start();
+  await app.atHome();
+  // The button takes itself out as soon as the finder has looked at it, as a taken bubble does.
+  await app.run(`const b = document.createElement('button');
+    b.setAttribute('aria-label', 'Leaving');
+    const rects = b.getClientRects.bind(b);
+    b.getClientRects = () => { queueMicrotask(() => b.remove()); return rects(); };
+    document.body.append(b);`);
+  expect(await app.isShown(role('button', 'Leaving'))).toBe(false);
+  expect(await app.isShown(role('button', 'Settings'))).toBe(true);
+});

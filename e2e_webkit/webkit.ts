@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, error, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { Command, Name } from 'selenium-webdriver/lib/command.js';
 import { expect, inject } from 'vitest';
 import { grownUpsAnswer } from '../tests/grown_ups_question';
@@ -151,8 +151,14 @@ export class WebKitApp {
     await this.driver.navigate().refresh();
   }
 
+  /** The target if it is on screen, else null; one removed while the driver hands it back is not on screen either. */
   async find(target: Target): Promise<WebElement | null> {
-    return this.driver.executeScript<WebElement | null>(FIND, toSource(target));
+    try {
+      return await this.driver.executeScript<WebElement | null>(FIND, toSource(target));
+    } catch (e) {
+      if (e instanceof error.StaleElementReferenceError) return null;
+      throw e;
+    }
   }
 
   /** Waits until the target is on screen and returns it. */
