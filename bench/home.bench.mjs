@@ -12,10 +12,11 @@
 // Each at normal CPU speed and with the CPU slowed four times (a cheap phone); app and reference interleaved,
 // median and spread of RUNS each. The reference page is written into the served folder and served by the
 // same server as the app, as a plain file: no request of either is intercepted.
-// Beside the first start, a floor for any app that shows the start-up screen first: a page with the
+// Beside each start, a floor for any app that shows the start-up screen first: a page with the
 // reference's head and the start-up screen's markup, whose one-line module script then puts the home
 // menu's markup in (cloned from a template, no framework, no start sequence). No app that draws the menu
-// from a script after the start-up screen can be faster than it.
+// from a script after the start-up screen can be faster than it. On the second start it comes from the
+// browser's cache, like the reference.
 // Also the pictures the home menu decodes: each one's copy as the browser chose it, its decoded size (4 bytes a
 // pixel) beside the device pixels it is drawn across, and the screen's own pixels; at the bench's phone
 // (412x846 x 2), a phone at ratio 3 (360x800) and a tablet (800x1280 x 2).
@@ -183,14 +184,14 @@ async function secondStartApp(browser, baseURL, html, rate) {
   return { t, inserted };
 }
 
-/** The reference page opened once, then opened again (pictures in the cache) and measured. */
-async function secondStartReference(browser, baseURL, html, rate) {
+/** A page without the offline copy (the reference, the floor) opened once, then again (all in the cache) and measured. */
+async function secondStartPage(browser, url, html, rate) {
   const context = await profile(browser, html);
   const first = await context.newPage();
-  await first.goto(baseURL + REFERENCE);
+  await first.goto(url);
   await menuPainted(first);
   await first.close();
-  const { t, inserted } = await measured(context, baseURL + REFERENCE, rate);
+  const { t, inserted } = await measured(context, url, rate);
   await context.close();
   return { t, inserted };
 }
@@ -303,10 +304,13 @@ async function measure({ browser, baseURL, record, recordRuns, recordTarget, med
     const note = rate > 1 ? `, CPU ${rate}x slower` : '';
     const app = [];
     const ref = [];
+    const floor = [];
     for (let i = 0; i < RUNS; i++) {
       app.push(await secondStartApp(browser, baseURL, html, rate));
-      ref.push(await secondStartReference(browser, baseURL, html, rate));
+      ref.push(await secondStartPage(browser, baseURL + REFERENCE, html, rate));
+      floor.push(await secondStartPage(browser, baseURL + FLOOR, html, rate));
     }
     recordStart(recordRuns, recordTarget, `second start (offline copy installed), app / static reference (cached)${note}`, rate > 1 ? 1.5 : 1.2, app, ref);
+    recordFloor(record, recordRuns, median, floor, ref);
   }
 }
