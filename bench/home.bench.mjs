@@ -125,8 +125,9 @@ async function picturesAt(browser, baseURL, view) {
 }
 
 /**
- * The app's home menu as rendered, without scripts: the reference page; and the menu's pictures as the
- * browser decodes them (each at its natural size, 4 bytes a pixel) beside the screen's own pixels.
+ * The app's home menu as rendered, without scripts: the reference page; the page as served (the start-up
+ * screen); and the menu's pictures as the browser decodes them (each at its natural size, 4 bytes a pixel)
+ * beside the screen's own pixels.
  */
 async function capture(browser, baseURL) {
   const served = await (await fetch(baseURL + '/')).text();
@@ -140,7 +141,7 @@ async function capture(browser, baseURL) {
   }, served);
   const pictures = await decodedPictures(page);
   await context.close();
-  return { html, pictures };
+  return { html, served, pictures };
 }
 
 /** A fresh profile with the end point installed. */
@@ -228,8 +229,7 @@ function floorPage(reference, served) {
 }
 
 export default async function ({ browser, baseURL, distDir, record, recordRuns, recordTarget, median }) {
-  const { html, pictures } = await capture(browser, baseURL);
-  const served = await (await fetch(baseURL + '/')).text();
+  const { html, served, pictures } = await capture(browser, baseURL);
   const files = [
     [REFERENCE, html],
     [FLOOR, floorPage(html, served)],
