@@ -150,10 +150,9 @@ describe('both encoders', () => {
   it('filter the rows to the same bytes', async () => {
     const source = fixture(29, 11);
     const raw = (bytes: Uint8Array) => inflateSync(concat(chunks(bytes).filter((c) => c.type === 'IDAT').map((c) => c.data)));
-    expect(raw((await encodeInBrowser(source)).bytes).equals(raw(encodePiece(source).bytes))).toBe(true);
-    // Small values, and 255 among them: the predictors tie in every way, and differences wrap round.
+    // Also small values, and 255 among them: the predictors tie in every way, and differences wrap round.
     const ties = { width: 23, height: 13, data: Uint8Array.from({ length: 23 * 13 * 4 }, (_, i) => [0, 1, 2, 3, 4, 255][(Math.imul(i, 48271) >>> 8) % 6]) };
-    expect(raw((await encodeInBrowser(ties)).bytes).equals(raw(encodePiece(ties).bytes))).toBe(true);
+    for (const picture of [source, ties]) expect(raw((await encodeInBrowser(picture)).bytes).equals(raw(encodePiece(picture).bytes))).toBe(true);
     // Read in place from the whole picture, a piece filters as if it had been cut out first.
     for (const r of gridRects(29, 11)) {
       const inPlace = paethScanlines({ width: r.width, height: r.height, data: source.data }, { x: r.x, y: r.y, sourceWidth: 29 });
